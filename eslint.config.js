@@ -1,0 +1,26 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+
+// Server and user texts reach the page only as text: every HTML sink is refused.
+const htmlSinks = [
+  { selector: "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]", message: 'Use textContent or value; data never reaches the page as HTML.' },
+  { selector: "CallExpression[callee.property.name=/^(insertAdjacentHTML|write|writeln|createContextualFragment)$/]", message: 'Use DOM nodes and textContent; data never reaches the page as HTML.' },
+  { selector: "CallExpression[callee.property.name='setHTMLUnsafe']", message: 'Data never reaches the page as HTML.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...htmlSinks],
+      'no-restricted-properties': ['error',
+        { property: 'innerHTML', message: 'Use textContent.' },
+        { property: 'outerHTML', message: 'Use textContent.' },
+      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+);

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+import { readSettings } from './src/config/settings';
+
+export default defineConfig({
+  define: {
+    __SETTINGS__: JSON.stringify(readSettings({})),
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['test/**/*.test.ts'],
+    exclude: ['test/e2e/**', 'node_modules/**'],
+    restoreMocks: true,
+  },
+});

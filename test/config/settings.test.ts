@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from '../../src/config/settings';
+
+describe('build settings', () => {
+  it('accepts the defaults: the local stand-in server, addressed from the page', () => {
+    expect(readSettings({})).toEqual({
+      AppUrl: 'http://127.0.0.1:8080/prod/qel_mob_co/',
+      callAddressing: 'web',
+      privacyPolicyUrl: 'http://127.0.0.1:8080/qel_mobile_dsrl.htm',
+    });
+    expect(readSettings({ APP_URL: '', CALL_ADDRESSING: '' })).toEqual(readSettings({}));
+  });
+
+  it.each([
+    'https://orders.example.com/prod/qel_mob_co/',
+    'https://orders.example.com:8443/prod/qel_mob_co/',
+    'http://127.0.0.1:8080/prod/qel_mob_co/',
+    'http://localhost:3000/prod/qel_mob_co/',
+    'http://[::1]:3000/prod/qel_mob_co/',
+  ])('accepts the server address %s', (address) => {
+    expect(readSettings({ APP_URL: address }).AppUrl).toBe(address);
+  });
+
+  it.each([
+    ['plain http to another host', 'http://orders.example.com/prod/qel_mob_co/'],
+    ['plain http to a look-alike host', 'http://127.0.0.1.example.com/prod/qel_mob_co/'],
+    ['another scheme', 'ftp://orders.example.com/prod/qel_mob_co/'],
+    ['no trailing "/"', 'https://orders.example.com/prod/qel_mob_co'],
+    ['another path', 'https://orders.example.com/test/qel_mob_co/'],
+    ['a path below the root', 'https://orders.example.com/prod/qel_mob_co/sub/'],
+    ['no path', 'https://orders.example.com/'],
+    ['a query', 'https://orders.example.com/prod/qel_mob_co/?x=1'],
+    ['no address at all', 'orders.example.com/prod/qel_mob_co/'],
+  ])('refuses a server address with %s', (_case, address) => {
+    expect(() => readSettings({ APP_URL: address })).toThrow(SettingsError);
+  });
+
+  it.each(['web', 'packaged'] as const)('accepts the call addressing %s', (addressing) => {
+    expect(readSettings({ CALL_ADDRESSING: addressing }).callAddressing).toBe(addressing);
+  });
+
+  it.each(['Web', 'relative', ' web'])('refuses the call addressing %j', (addressing) => {
+    expect(() => readSettings({ CALL_ADDRESSING: addressing })).toThrow(SettingsError);
+  });
+
+  it('takes any https privacy-policy page and refuses plain http to another host', () => {
+    expect(readSettings({ PRIVACY_POLICY_URL: 'https://www.example.com/privacy.htm' }).privacyPolicyUrl).toBe(
+      'https://www.example.com/privacy.htm',
+    );
+    expect(() => readSettings({ PRIVACY_POLICY_URL: 'http://www.example.com/privacy.htm' })).toThrow(SettingsError);
+  });
+});

@@ -1,0 +1,26 @@
+/** The article record, one article that the detail screen offers for a position. */
+import { listItem, recordItem, truth, type EntryDecl, type ItemDecl } from '../frame/declarations';
+import { membersFromTable, type MemberRow } from './memberTable';
+
+const ROWS: readonly MemberRow[] = [
+  ['', 'ROW_ID',              'text',   'notEmpty'],
+  ['', 'FIRM_NR',             'text',   'notEmpty'],
+  ['', 'QEL_ARTIKEL_PK',      'number', 'notZero' ],
+  ['', 'QEL_ARTIKEL_NR',      'text',   'notEmpty'],
+  ['', 'QEL_ARTIKEL_TEXT_1',  'text',   'notEmpty'],
+  ['', 'QEL_R_ARTIKEL_CO_SB', 'text',   'notEmpty'],
+  // Unlike the order-position record's plant key, which is true while not null.
+  ['', 'QEL_WERK_PK',         'number', 'notZero' ],
+];
+
+export const QEL_V_R_ARTIKEL_CO_DATA_MEMBERS: readonly EntryDecl[] = membersFromTable(ROWS);
+
+/** The article list's selected-item record. */
+export function articleItem(): ItemDecl {
+  return recordItem('QEL_V_R_ARTIKEL_CO_DATA', QEL_V_R_ARTIKEL_CO_DATA_MEMBERS, { truth: truth.notNull });
+}
+
+/** The articles offered for choice. */
+export function articleListItem(): ItemDecl {
+  return listItem('QEL_V_R_ARTIKEL_CO_DATA_LIST', QEL_V_R_ARTIKEL_CO_DATA_MEMBERS);
+}

@@ -1,0 +1,22 @@
+/** The result code `RETURN` with which the writing server operations answer. */
+import { decl, item, type ItemDecl } from '../frame/declarations';
+
+export const ResultCode = {
+  Done: 1,
+  DatabaseError: 0,
+  InvalidContainerCode: -1,
+  /** The photo upload's reading of -1. */
+  PhotoWithoutSize: -1,
+  /** Set-up: the container should still stand on another site. */
+  SetUpContainerOnOtherSite: -2,
+  /** Pick-up: the container should be in the pool, not on the site. */
+  PickUpContainerInPool: -3,
+  /** Pick-up here: the container should still stand on another site. */
+  PickUpContainerOnOtherSite: -4,
+  SignatureOrPhotoMissing: -5,
+} as const;
+
+export type ResultCode = (typeof ResultCode)[keyof typeof ResultCode];
+
+/** A number item, true while not 0; it starts as a null number on every visit of a screen. */
+export const RETURN_ITEM: ItemDecl = item(decl.number('RETURN'));

@@ -1,0 +1,47 @@
+/** Drawing a text as a QR code into a host area of a screen. */
+import QRCode from 'qrcode';
+
+export interface QrDrawing {
+  /** The host then shows one QR code whose whole content is exactly `text`, and nothing else. */
+  draw(host: HTMLElement, text: string): void;
+  /** Empties the host. */
+  clear(host: HTMLElement): void;
+}
+
+// Wide enough to scan from a driver's cab; the style sheet shrinks it to a narrow area.
+const CODE_WIDTH_PX = 240;
+
+export const canvasQrDrawing: QrDrawing = {
+  draw(host: HTMLElement, text: string): void {
+    // No QR code holds an empty content.
+    if (text === '') {
+      host.replaceChildren();
+      return;
+    }
+    const canvas = document.createElement('canvas');
+    canvas.className = 'qr-code';
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', text);
+    host.replaceChildren(canvas);
+    QRCode.toCanvas(canvas, text, { width: CODE_WIDTH_PX }, (error) => {
+      if (!error) return;
+      // A text too long for any QR code must not leave a blank canvas that looks like a code.
+      canvas.remove();
+      console.error('The QR code could not be drawn:', error);
+    });
+  },
+  clear(host: HTMLElement): void {
+    host.replaceChildren();
+  },
+};
+
+let current: QrDrawing = canvasQrDrawing;
+
+/** Installs the drawing that the client uses from now on (a test installs its double). */
+export function setQrDrawing(impl: QrDrawing): void {
+  current = impl;
+}
+
+export function qrDrawing(): QrDrawing {
+  return current;
+}

@@ -1,0 +1,385 @@
+/**
+ * The running client: the screen shown, the screen history, the requests in flight and the
+ * system items. It builds screens, navigates between them and carries out server calls.
+ */
+import { init, resolveByKey, whenLocaleSettled } from '../i18n/locale';
+import type { PendingRequest, Transport, HttpReply } from '../platform/http';
+import { NoAnswer } from '../platform/http';
+import type { Control, ControlContext } from './controls/controls';
+import { createControl } from './controls/controls';
+import type { ControlDecl, Handler } from './controls/declarations';
+import { DataItem } from './dataItem';
+import type { ItemDecl } from './declarations';
+import type { DialogPopup } from './dialogPopup';
+import type { CallOptions, OperationDecl } from './operations';
+import type { HandedValue, ParameterEntry } from './parameters';
+import { splitSource } from './paths';
+import type { ScreenApi } from './screenApi';
+import type { ScreenDefinition } from './screen';
+import { ERROR, LOCALE, createSystemItems } from './systemItems';
+import { hasNullFlag, isObject, nullNumber } from './values';
+import { readAnswer, writeBody } from './wire';
+
+export interface ClientServices {
+  readonly transport: Transport;
+  /** Where the screen shown is placed. */
+  readonly mount: HTMLElement;
+  readonly busy: { show(): void; hide(): void };
+  /** The language the device is set to, with its region where it gives one. */
+  readonly deviceLanguage: () => string;
+  /** Abandons the run and starts the client again from its base location. */
+  readonly reload: () => void;
+  /** The request address of a service path. */
+  readonly address: (servicePath: string) => string;
+  readonly openExternal: (url: string) => void;
+  /** The notice popup of a failed call without a failure handler of its own. */
+  readonly showNotice: (text: string) => void;
+}
+
+export interface HistoryEntry {
+  readonly pageName: string;
+  readonly parameters: ReadonlyMap<string, HandedValue>;
+}
+
+const FALLBACK_LOCALE = 'de-AT';
+
+function runSafely(what: string, action: () => void): void {
+  try {
+    action();
+  } catch (error) {
+    // A fault in one handler must not leave the screen unusable.
+    console.error(`${what} failed`, error);
+  }
+}
+
+/** A copy of a record as its text reads back: the members it holds, nothing more. */
+function copyRecord(value: unknown): unknown {
+  return value === undefined ? undefined : readAnswer(JSON.parse(JSON.stringify(value)));
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** One showing of a screen: built by the client, dropped when the next one is built. */
+class ShownScreen implements ScreenApi {
+  readonly operations = new Map<string, OperationDecl>();
+  readonly items = new Map<string, DataItem>();
+  readonly controls: Control[] = [];
+  readonly popups = new Map<string, DialogPopup>();
+  readonly decls = new Map<string, ControlDecl>();
+  root: HTMLElement | undefined;
+
+  constructor(
+    private readonly client: Client,
+    readonly definition: ScreenDefinition,
+  ) {}
+
+  get pageName(): string {
+    return this.definition.pageName;
+  }
+
+  item(name: string): DataItem | undefined {
+    return this.items.get(name) ?? this.client.systemItems.get(name);
+  }
+
+  get(source: string): unknown {
+    const { item, path } = splitSource(source);
+    return this.item(item)?.getValue(path);
+  }
+
+  set(source: string, value: unknown): void {
+    const { item, path } = splitSource(source);
+    this.item(item)?.setValue(value, path);
+  }
+
+  truth(source: string): boolean {
+    const { item, path } = splitSource(source);
+    return this.item(item)?.truth(path) ?? false;
+  }
+
+  numberAt(source: string): number {
+    const value = this.get(source);
+    if (hasNullFlag(value)) return typeof value.Value === 'number' ? value.Value : value.Value === null ? 0 : Number.NaN;
+    return typeof value === 'number' ? value : Number.NaN;
+  }
+
+  invoke(operation: string, options: CallOptions = {}): void {
+    this.client.invoke(this, operation, options);
+  }
+
+  navigate(pageName: string, parameters: readonly ParameterEntry[] = []): boolean {
+    return this.client.navigate(this, pageName, parameters);
+  }
+
+  back(): void {
+    this.client.back();
+  }
+
+  popup(id: string): DialogPopup {
+    const popup = this.popups.get(id);
+    if (!popup) throw new Error(`${this.pageName} has no popup "${id}"`);
+    return popup;
+  }
+
+  hostArea(id: string): HTMLElement {
+    const element = this.root?.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`);
+    if (!element) throw new Error(`${this.pageName} has no host area "${id}"`);
+    return element;
+  }
+
+  run(handler: Handler): void {
+    runSafely(`handler of ${this.pageName}`, () => handler(this));
+  }
+
+  takeDown(): void {
+    for (const control of this.controls.splice(0).reverse()) control.dispose();
+    for (const item of this.items.values()) item.dispose();
+    this.items.clear();
+    this.operations.clear();
+    this.popups.clear();
+    this.root?.remove();
+  }
+}
+
+export class Client {
+  readonly systemItems = createSystemItems();
+  readonly history: HistoryEntry[] = [];
+  private shown: ShownScreen | undefined;
+  private readonly inFlight = new Set<PendingRequest>();
+  private readonly screens: ReadonlyMap<string, ScreenDefinition>;
+
+  constructor(
+    private readonly services: ClientServices,
+    screens: readonly ScreenDefinition[],
+  ) {
+    this.screens = new Map(screens.map((screen) => [screen.pageName, screen]));
+    whenLocaleSettled((locale) => this.systemItems.get(LOCALE)?.setValue(locale));
+  }
+
+  /** The screen shown, for tests and the start. */
+  get current(): ScreenApi | undefined {
+    return this.shown;
+  }
+
+  /** Builds the first screen of the run, without parameters. */
+  start(pageName: string): void {
+    const entry: HistoryEntry = { pageName, parameters: new Map() };
+    this.history.push(entry);
+    this.build(entry);
+  }
+
+  // ---- server calls -------------------------------------------------------------------
+
+  invoke(screen: ShownScreen, name: string, options: CallOptions): void {
+    const operation = screen.operations.get(name);
+    if (!operation) {
+      console.error(`${screen.pageName} declares no operation "${name}"`);
+      return;
+    }
+    const members: Array<readonly [string, unknown]> = [];
+    let valid = true;
+    for (const [member, source] of operation.parameters) {
+      const { item: itemName, path } = splitSource(source);
+      const item = screen.item(itemName);
+      if (!item) {
+        console.error(`${operation.name}: no data item "${itemName}"`);
+        continue;
+      }
+      // The whole item is validated, also when only one member is sent; every item is
+      // validated so that every failing field is marked.
+      if (!item.validate().valid) valid = false;
+      else members.push([member, item.getValue(path)]);
+    }
+    if (!valid) {
+      if (options.failed) screen.run(() => options.failed?.());
+      return;
+    }
+    this.services.busy.show();
+    const pending = this.services.transport.post(this.services.address(operation.servicePath), writeBody(members));
+    this.inFlight.add(pending);
+    pending.reply.then(
+      (reply) => this.answered(screen, operation, options, pending, reply),
+      (error: unknown) => this.ended(screen, operation, options, pending, undefined, error instanceof NoAnswer && error.aborted),
+    );
+  }
+
+  private answered(screen: ShownScreen, operation: OperationDecl, options: CallOptions, pending: PendingRequest, reply: HttpReply): void {
+    if (reply.status < 200 || reply.status > 299) {
+      this.ended(screen, operation, options, pending, reply, false);
+      return;
+    }
+    const json = parseJson(reply.body);
+    if (!isObject(json)) {
+      this.ended(screen, operation, options, pending, reply, false);
+      return;
+    }
+    this.inFlight.delete(pending);
+    this.services.busy.hide();
+    // A reply for a screen that has been left is dropped: its handlers were written for it.
+    if (screen !== this.shown) return;
+    if (operation.target !== '') {
+      const { item, path } = splitSource(operation.target);
+      screen.item(item)?.setValue(readAnswer(json.d), path);
+    }
+    if (options.done) screen.run(() => options.done?.());
+  }
+
+  private ended(
+    screen: ShownScreen,
+    operation: OperationDecl,
+    options: CallOptions,
+    pending: PendingRequest,
+    reply: HttpReply | undefined,
+    aborted: boolean,
+  ): void {
+    this.inFlight.delete(pending);
+    this.services.busy.hide();
+    if (aborted) return;
+    const json = reply ? parseJson(reply.body) : undefined;
+    const serverMessage = reply?.status === 500 && isObject(json) && 'Message' in json ? String(json.Message) : undefined;
+    if (reply?.status === 500 && serverMessage === 'Not Authorized' && isObject(json) && json.Message === 'Not Authorized') {
+      this.services.reload();
+      return;
+    }
+    if (screen !== this.shown) return;
+    const statusText = reply?.statusText || 'error';
+    const serverText = serverMessage === undefined ? statusText : `${statusText} ${serverMessage}`;
+    const exceptionType = serverMessage !== undefined && isObject(json) && 'ExceptionType' in json ? String(json.ExceptionType) : undefined;
+    this.systemItems.get(ERROR)?.setValue({
+      message: serverMessage ?? serverText,
+      code: { Value: reply?.status ?? 0, IsNull: false },
+      operation: operation.name,
+      ...(exceptionType === undefined ? {} : { type: exceptionType }),
+    });
+    // A function replacement, so that "$" in the server text is taken literally.
+    const message = resolveByKey('ComErr').replace('{0}', () => serverText);
+    if (options.failed) screen.run(() => options.failed?.(message));
+    else this.services.showNotice(message);
+  }
+
+  /** Aborts every request in flight; each then ends silently. */
+  abortAll(): void {
+    const requests = [...this.inFlight];
+    this.inFlight.clear();
+    for (const request of requests) request.abort();
+  }
+
+  // ---- navigation ---------------------------------------------------------------------
+
+  navigate(from: ShownScreen, pageName: string, parameters: readonly ParameterEntry[]): boolean {
+    this.abortAll();
+    const handed = new Map<string, HandedValue>();
+    let valid = true;
+    for (const entry of parameters) {
+      if ('value' in entry) {
+        handed.set(entry.name, { literal: entry.value });
+        continue;
+      }
+      const { item: itemName, path } = splitSource(entry.binding);
+      const item = from.item(itemName);
+      if (!item) {
+        console.error(`navigation to ${pageName}: no data item "${itemName}"`);
+        continue;
+      }
+      if (!item.validate().valid) valid = false;
+      else handed.set(entry.name, { value: handOver(item, path) });
+    }
+    if (!valid) return false;
+    if (!this.screens.has(pageName)) {
+      console.error(`navigation to "${pageName}" refused: the client has no such screen`);
+      return false;
+    }
+    const entry: HistoryEntry = { pageName, parameters: handed };
+    this.history.push(entry);
+    queueMicrotask(() => this.build(entry));
+    return true;
+  }
+
+  /** Back to the previous entry of the history, built afresh from its own parameters. */
+  back(): void {
+    if (this.history.length < 2) return;
+    this.history.pop();
+    const previous = this.history[this.history.length - 1] as HistoryEntry;
+    queueMicrotask(() => this.build(previous));
+  }
+
+  // ---- building a screen --------------------------------------------------------------
+
+  private build(entry: HistoryEntry): void {
+    const definition = this.screens.get(entry.pageName);
+    if (!definition) throw new Error(`no screen "${entry.pageName}"`);
+    init(FALLBACK_LOCALE, this.services.deviceLanguage());
+    this.shown?.takeDown();
+    this.shown = undefined;
+
+    const screen = new ShownScreen(this, definition);
+    this.declareOperations(screen, definition.operations);
+    this.declareItems(screen, definition.items, entry.parameters);
+    const [screenControl, ...controls] = definition.controls;
+    for (const control of [...controls, ...(definition.popup?.controls ?? [])]) screen.decls.set(control.id, control);
+
+    const root = definition.layout();
+    root.hidden = true;
+    screen.root = root;
+    this.services.mount.replaceChildren(root);
+    this.shown = screen;
+    if (screenControl.create) screen.run(screenControl.create);
+    this.createControls(screen, controls);
+    if (definition.popup) {
+      this.declareOperations(screen, definition.popup.operations);
+      this.declareItems(screen, definition.popup.items, entry.parameters);
+      this.createControls(screen, definition.popup.controls);
+    }
+    root.hidden = false;
+    if (screenControl.createComplete) screen.run(screenControl.createComplete);
+  }
+
+  private declareOperations(screen: ShownScreen, operations: readonly OperationDecl[]): void {
+    for (const operation of operations) screen.operations.set(operation.name, operation);
+  }
+
+  private declareItems(screen: ShownScreen, items: readonly ItemDecl[], parameters: ReadonlyMap<string, HandedValue>): void {
+    for (const decl of items) {
+      const item = new DataItem(decl);
+      const handed = parameters.get(decl.name);
+      if (handed) item.setValue('literal' in handed ? handed.literal : decl.kind === 'record' ? copyRecord(handed.value) : handed.value);
+      screen.items.set(decl.name, item);
+    }
+  }
+
+  private createControls(screen: ShownScreen, controls: readonly ControlDecl[]): void {
+    const root = screen.root;
+    if (!root) return;
+    const ctx: ControlContext = {
+      root,
+      item: (name) => screen.item(name),
+      declOf: (id) => screen.decls.get(id),
+      run: (handler) => screen.run(handler),
+      openExternal: (url) => this.services.openExternal(url),
+      registerPopup: (id, popup) => screen.popups.set(id, popup),
+    };
+    for (const decl of controls) {
+      if (decl.kind === 'screen') continue;
+      screen.controls.push(createControl(decl, ctx));
+    }
+  }
+}
+
+/** The value a navigation hands over from an item or member, by its kind. */
+function handOver(item: DataItem, path: string | undefined): unknown {
+  const value = item.getValue(path);
+  switch (item.kindAt(path)) {
+    case 'number':
+      if (!hasNullFlag(value)) return value;
+      return value.IsNull === true ? nullNumber() : { Value: value.Value, IsNull: false };
+    case 'record':
+      return copyRecord(value);
+    default:
+      return value;
+  }
+}

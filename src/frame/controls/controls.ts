@@ -1,0 +1,485 @@
+/**
+ * Controls: each drives one element of the screen's layout, found by id. Bound controls show
+ * their item's value and follow its changes inside the write, write edits back, and show the
+ * error label of the latest validation.
+ */
+import { resolve } from '../../i18n/locale';
+import type { DataItem } from '../dataItem';
+import { DialogPopup } from '../dialogPopup';
+import { valueAtPath } from '../paths';
+import type { ValidationOutcome } from '../validation';
+import type { Binding, ControlDecl, Handler, LabelDecl, ListViewDecl, RuleBinding } from './declarations';
+import { isoDate, labelText, numberInputText, shownValue, textInputText } from './display';
+
+export interface ControlContext {
+  /** The layout of the screen being built; every control finds its element in it. */
+  readonly root: HTMLElement;
+  item(name: string): DataItem | undefined;
+  /** The declaration of another control of the screen (a row template's labels). */
+  declOf(id: string): ControlDecl | undefined;
+  run(handler: Handler): void;
+  openExternal(url: string): void;
+  registerPopup(id: string, popup: DialogPopup): void;
+}
+
+export interface Control {
+  readonly id: string;
+  dispose(): void;
+}
+
+const TEMPLATE_SUFFIX = '_listitem_template';
+
+function findElement(root: HTMLElement, id: string): HTMLElement {
+  const element = root.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`);
+  if (!element) throw new Error(`layout has no element "${id}"`);
+  return element;
+}
+
+/** The block a field stands in with its label: hidden together, error label placed after it. */
+function blockOf(element: HTMLElement): HTMLElement {
+  return element.closest<HTMLElement>('[data-block-for]') ?? element;
+}
+
+/** Shared life of every control: subscriptions made at creation are undone by dispose. */
+abstract class BaseControl implements Control {
+  protected readonly disposers: Array<() => void> = [];
+  protected readonly element: HTMLElement;
+
+  constructor(
+    readonly id: string,
+    protected readonly ctx: ControlContext,
+  ) {
+    this.element = findElement(ctx.root, id);
+  }
+
+  protected listen(target: EventTarget, type: string, listener: (event: Event) => void): void {
+    target.addEventListener(type, listener);
+    this.disposers.push(() => target.removeEventListener(type, listener));
+  }
+
+  dispose(): void {
+    for (const undo of this.disposers.splice(0)) undo();
+  }
+}
+
+interface BoundOptions {
+  readonly binding?: Binding | undefined;
+  readonly caption?: Record<string, string> | undefined;
+  readonly visbinding?: RuleBinding | undefined;
+  readonly enabledbinding?: RuleBinding | undefined;
+}
+
+/** A control with an optional data binding, visibility and enabled rules and a caption. */
+abstract class BoundControl extends BaseControl {
+  protected readonly item: DataItem | undefined;
+  protected readonly binding: Binding | undefined;
+  private ownWrite = false;
+  private errorLabel: HTMLElement | undefined;
+
+  constructor(
+    id: string,
+    ctx: ControlContext,
+    private readonly options: BoundOptions,
+  ) {
+    super(id, ctx);
+    const item = options.binding ? ctx.item(options.binding.source) : undefined;
+    // A binding to an item the screen does not declare is no binding at all.
+    this.item = item;
+    this.binding = item ? options.binding : undefined;
+  }
+
+  /** Binds, applies the rules and the caption, in this order, so that a caption wins. */
+  start(): this {
+    const options = this.options;
+    this.beforeBinding();
+    const { item, binding } = this;
+    if (item && binding) {
+      if (binding.direction !== 'set') {
+        if (item.given) this.refresh();
+        this.disposers.push(
+          item.onChange((path) => {
+            if (this.ownWrite) return;
+            if (path === undefined || path === binding.path) this.refresh();
+          }),
+        );
+      }
+      this.disposers.push(item.onValidation((outcome) => this.showValidation(outcome)));
+    }
+    if (options.visbinding) this.followRule(options.visbinding, (on) => (blockOf(this.element).hidden = !on));
+    if (options.enabledbinding) this.followRule(options.enabledbinding, (on) => this.setEnabled(on));
+    if (options.caption) this.showCaption(resolve(options.caption) ?? '');
+    this.afterBinding();
+    return this;
+  }
+
+  /** Kind-specific set-up that must happen before the bound value is first shown. */
+  protected beforeBinding(): void {}
+  /** Kind-specific set-up after binding, rules and caption. */
+  protected afterBinding(): void {}
+
+  private followRule(rule: RuleBinding, apply: (on: boolean) => void): void {
+    const item = this.ctx.item(rule.source);
+    if (!item) return;
+    const evaluate = () => apply(item.truth(rule.path));
+    evaluate();
+    this.disposers.push(item.onChange(evaluate));
+  }
+
+  protected setEnabled(enabled: boolean): void {
+    if ('disabled' in this.element) (this.element as HTMLInputElement).disabled = !enabled;
+    this.element.classList.toggle('disabled', !enabled);
+  }
+
+  protected get enabled(): boolean {
+    return !this.element.classList.contains('disabled');
+  }
+
+  /** The bound value at the binding's member path. */
+  protected boundValue(): unknown {
+    return this.item && this.binding ? this.item.getValue(this.binding.path) : undefined;
+  }
+
+  /** Writes back through the binding; the notice of its own write does not redraw it. */
+  protected writeBack(value: unknown): void {
+    if (!this.item || !this.binding || this.binding.direction === 'get') return;
+    this.ownWrite = true;
+    try {
+      this.item.setValue(value, this.binding.path);
+    } finally {
+      this.ownWrite = false;
+    }
+  }
+
+  protected abstract refresh(): void;
+  protected abstract showCaption(text: string): void;
+
+  private showValidation(outcome: ValidationOutcome): void {
+    const path = this.binding?.path;
+    const failure = outcome.valid
+      ? undefined
+      : path === undefined
+        ? outcome.failures[0]
+        : outcome.failures.find((f) => f.path === path);
+    if (!failure) {
+      this.errorLabel?.remove();
+      this.errorLabel = undefined;
+      return;
+    }
+    if (!this.errorLabel) {
+      this.errorLabel = document.createElement('div');
+      this.errorLabel.className = 'error';
+      this.errorLabel.setAttribute('data-error-for', this.id);
+      this.errorLabel.setAttribute('role', 'alert');
+      blockOf(this.element).after(this.errorLabel);
+    }
+    this.errorLabel.textContent = failure.message;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.errorLabel?.remove();
+  }
+}
+
+class FieldControl extends BoundControl {
+  private get input(): HTMLInputElement | HTMLTextAreaElement {
+    return this.element as HTMLInputElement | HTMLTextAreaElement;
+  }
+
+  protected override afterBinding(): void {
+    if (this.binding && this.binding.direction !== 'get') {
+      this.listen(this.element, 'input', () => this.writeBack(this.input.value));
+    }
+  }
+
+  protected refresh(): void {
+    const value = this.boundValue();
+    // Byte data is not for fields: the field keeps what it shows.
+    if (Array.isArray(value)) return;
+    const type = this.input instanceof HTMLInputElement ? this.input.type : 'textarea';
+    const shown = shownValue(value);
+    this.input.value =
+      type === 'date' ? isoDate(shown) : type === 'number' ? numberInputText(value) : textInputText(value);
+  }
+
+  protected showCaption(text: string): void {
+    const label = blockOf(this.element).querySelector('label');
+    if (label) label.textContent = text;
+  }
+}
+
+class LabelControl extends BoundControl {
+  constructor(
+    id: string,
+    ctx: ControlContext,
+    private readonly decl: LabelDecl,
+    template: boolean,
+  ) {
+    // The labels of a row template only describe the columns; the list view fills the copies.
+    super(id, ctx, template ? {} : decl);
+  }
+
+  protected refresh(): void {
+    this.element.textContent = labelText(this.boundValue(), this.decl.format);
+  }
+
+  protected showCaption(text: string): void {
+    this.element.textContent = text;
+  }
+}
+
+class HeaderControl extends BoundControl {
+  private get title(): HTMLElement {
+    return this.element.querySelector<HTMLElement>('.header-title') ?? this.element;
+  }
+
+  protected refresh(): void {
+    this.title.textContent = labelText(this.boundValue(), undefined);
+  }
+
+  protected showCaption(text: string): void {
+    this.title.textContent = text;
+  }
+}
+
+class ButtonControl extends BoundControl {
+  constructor(
+    id: string,
+    ctx: ControlContext,
+    private readonly click: Handler | undefined,
+    caption: Record<string, string> | undefined,
+  ) {
+    super(id, ctx, { caption });
+  }
+
+  protected override afterBinding(): void {
+    const click = this.click;
+    if (click) this.listen(this.element, 'click', () => this.ctx.run(click));
+  }
+
+  protected refresh(): void {}
+
+  protected showCaption(text: string): void {
+    const target = this.element.querySelector('.button-text') ?? this.element;
+    target.textContent = text;
+  }
+}
+
+class RadioControl extends BoundControl {
+  constructor(
+    id: string,
+    ctx: ControlContext,
+    private readonly checkValue: string,
+    private readonly click: Handler | undefined,
+    options: BoundOptions,
+  ) {
+    super(id, ctx, options);
+  }
+
+  private get input(): HTMLInputElement {
+    return this.element as HTMLInputElement;
+  }
+
+  protected override afterBinding(): void {
+    this.listen(this.element, 'change', () => {
+      if (this.input.checked) this.writeBack(this.checkValue);
+    });
+    const click = this.click;
+    if (click) this.listen(this.element, 'click', () => this.ctx.run(click));
+  }
+
+  protected refresh(): void {
+    this.input.checked = String(shownValue(this.boundValue())) === this.checkValue;
+  }
+
+  protected showCaption(text: string): void {
+    const label = blockOf(this.element).querySelector('.radio-label');
+    if (label) label.textContent = text;
+  }
+}
+
+class LinkControl extends BoundControl {
+  private layoutText = '';
+  private layoutTarget = '';
+
+  constructor(
+    id: string,
+    ctx: ControlContext,
+    private readonly linktype: 'Phone' | 'Web',
+    options: BoundOptions,
+  ) {
+    super(id, ctx, options);
+  }
+
+  private get anchor(): HTMLAnchorElement {
+    return this.element as HTMLAnchorElement;
+  }
+
+  protected override beforeBinding(): void {
+    this.layoutText = this.element.textContent ?? '';
+    this.layoutTarget = this.anchor.getAttribute('href') ?? '';
+    if (this.linktype === 'Web') {
+      // Web pages open outside the client, never in its own window.
+      this.listen(this.element, 'click', (event) => {
+        event.preventDefault();
+        const target = this.anchor.getAttribute('href');
+        if (target) this.ctx.openExternal(target);
+      });
+    }
+  }
+
+  protected refresh(): void {
+    const text = labelText(this.boundValue(), undefined);
+    if (this.layoutText === '') this.element.textContent = text;
+    const target = this.linktype === 'Phone' ? `tel:${encodeURIComponent(text)}` : text || this.layoutTarget;
+    if (this.linktype === 'Phone' && text === '') this.anchor.removeAttribute('href');
+    else this.anchor.setAttribute('href', target);
+  }
+
+  protected showCaption(text: string): void {
+    this.layoutText = text;
+    this.element.textContent = text;
+  }
+}
+
+class PictureControl extends BoundControl {
+  private objectUrl: string | undefined;
+
+  private get image(): HTMLImageElement {
+    return this.element as HTMLImageElement;
+  }
+
+  protected refresh(): void {
+    const value = shownValue(this.boundValue());
+    this.release();
+    if (Array.isArray(value) && value.length > 0) {
+      this.objectUrl = URL.createObjectURL(new Blob([Uint8Array.from(value as number[])], { type: 'image/jpeg' }));
+      this.image.src = this.objectUrl;
+      this.image.hidden = false;
+    } else {
+      this.image.removeAttribute('src');
+      this.image.hidden = true;
+    }
+  }
+
+  private release(): void {
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = undefined;
+  }
+
+  protected showCaption(): void {}
+
+  override dispose(): void {
+    super.dispose();
+    this.release();
+  }
+}
+
+/** A list view: all rows drawn anew from the row template at every change of its list. */
+class ListViewControl extends BaseControl {
+  private readonly template: HTMLElement;
+  private readonly listItem: DataItem | undefined;
+  private readonly selected: DataItem | undefined;
+
+  constructor(
+    id: string,
+    ctx: ControlContext,
+    private readonly decl: ListViewDecl,
+  ) {
+    super(id, ctx);
+    this.template = findElement(ctx.root, `${id}${TEMPLATE_SUFFIX}`);
+    this.listItem = ctx.item(decl.listbinding.source);
+    this.selected = decl.binding ? ctx.item(decl.binding.source) : undefined;
+    if (this.listItem) this.disposers.push(this.listItem.onChange(() => this.draw()));
+    this.draw();
+  }
+
+  private columns(): Array<{ cell: string; decl: LabelDecl }> {
+    const columns: Array<{ cell: string; decl: LabelDecl }> = [];
+    for (const element of this.template.querySelectorAll<HTMLElement>('[id]')) {
+      const decl = this.ctx.declOf(element.id);
+      if (decl?.kind === 'label') columns.push({ cell: element.id, decl });
+    }
+    return columns;
+  }
+
+  private draw(): void {
+    this.element.replaceChildren();
+    const rows = this.listItem?.getValue();
+    if (!Array.isArray(rows)) return;
+    const columns = this.columns();
+    const shape = this.template.firstElementChild;
+    if (!shape) return;
+    for (const record of rows) {
+      if (record === undefined || record === null) continue;
+      const row = document.createElement('div');
+      row.className = 'list-row';
+      row.setAttribute('role', 'listitem');
+      row.tabIndex = 0;
+      const copy = shape.cloneNode(true) as HTMLElement;
+      // Copies must not repeat the template's ids; cells keep them as data-cell.
+      for (const element of [copy, ...copy.querySelectorAll<HTMLElement>('[id]')]) {
+        if (!element.id) continue;
+        element.setAttribute('data-cell', element.id);
+        element.removeAttribute('id');
+      }
+      for (const { cell, decl } of columns) {
+        const target = copy.querySelector<HTMLElement>(`[data-cell="${CSS.escape(cell)}"]`);
+        if (target) target.textContent = labelText(valueAtPath(record, decl.binding?.path), decl.format);
+      }
+      row.append(copy);
+      row.addEventListener('click', () => this.tap(record));
+      this.element.append(row);
+    }
+  }
+
+  private tap(record: unknown): void {
+    if (this.element.classList.contains('disabled')) return;
+    // The selected-item record is the row's element itself, not a copy.
+    this.selected?.setValue(record);
+    const click = this.decl.click;
+    if (click) this.ctx.run(click);
+  }
+}
+
+class PlainControl extends BaseControl {}
+
+/** Creates the control of a declaration; the screen control is the screen builder's own. */
+export function createControl(decl: Exclude<ControlDecl, { kind: 'screen' }>, ctx: ControlContext): Control {
+  switch (decl.kind) {
+    case 'field':
+      return new FieldControl(decl.id, ctx, decl).start();
+    case 'label': {
+      const element = findElement(ctx.root, decl.id);
+      return new LabelControl(decl.id, ctx, decl, element.closest(`[id$="${TEMPLATE_SUFFIX}"]`) !== null).start();
+    }
+    case 'header':
+      return new HeaderControl(decl.id, ctx, decl).start();
+    case 'button':
+      return new ButtonControl(decl.id, ctx, decl.click, decl.caption).start();
+    case 'radio':
+      return new RadioControl(decl.id, ctx, decl.checkValue, decl.click, decl).start();
+    case 'link':
+      return new LinkControl(decl.id, ctx, decl.linktype, decl).start();
+    case 'picture':
+      return new PictureControl(decl.id, ctx, decl).start();
+    case 'list':
+      return new ListViewControl(decl.id, ctx, decl);
+    case 'host':
+    case 'grid':
+      return new PlainControl(decl.id, ctx);
+    case 'popup': {
+      const element = findElement(ctx.root, decl.id);
+      const popup = new DialogPopup(element, {
+        width: decl.width,
+        height: decl.height,
+        percent: decl.percent,
+        closeOnTapBeside: false,
+        ...(decl.afterOpen ? { afterOpen: () => ctx.run(decl.afterOpen as Handler) } : {}),
+        ...(decl.afterClose ? { afterClose: () => ctx.run(decl.afterClose as Handler) } : {}),
+      });
+      ctx.registerPopup(decl.id, popup);
+      return { id: decl.id, dispose: () => popup.destroy() };
+    }
+  }
+}

@@ -1,0 +1,173 @@
+/**
+ * A data item: a named, typed value of a screen, written and read whole or at a member path,
+ * converting what is written by the declared kind and telling its listeners of every change.
+ */
+import { parseNumber } from '../i18n/locale';
+import type { EntryDecl, ItemDecl, Kind } from './declarations';
+import { entryAt, walkEntries } from './declarations';
+import { splitPath, valueAtPath } from './paths';
+import { truthValue } from './truth';
+import type { ValidationOutcome } from './validation';
+import { validateItem } from './validation';
+import type { DateTimeValue, NumberValue } from './values';
+import { TIME_ZERO, hasNullFlag, initialValue, isObject } from './values';
+
+/** Receives the member path written, or undefined after a write of the whole value. */
+export type ChangeListener = (path: string | undefined) => void;
+export type ValidationListener = (outcome: ValidationOutcome) => void;
+
+function toNumber(value: unknown): NumberValue {
+  if (value === undefined || value === null || value === '') return { Value: 0, IsNull: true };
+  if (typeof value === 'number') return { Value: value, IsNull: false };
+  const parsed = parseNumber(String(value)) as number;
+  return { Value: parsed, IsNull: Number.isNaN(parsed) };
+}
+
+/** Date texts are local time: a time of day falls on 1899-12-31, a date at 00:00. */
+function dateFromText(text: string): Date {
+  if (text.includes(':') && !text.includes('-')) {
+    const [hours = '', minutes = ''] = text.split(':');
+    return new Date(1899, 11, 31, Number.parseInt(hours, 10), Number.parseInt(minutes, 10), 0, 0);
+  }
+  const parts = text
+    .replaceAll('-', '/')
+    .split(/\D/)
+    .filter((part) => part !== '')
+    .map(Number);
+  if (parts.length < 3) return new Date(TIME_ZERO);
+  const [year = 0, month = 1, day = 1, hour = 0, minute = 0] = parts;
+  return parts.length === 3 ? new Date(year, month - 1, day) : new Date(year, month - 1, day, hour, minute);
+}
+
+function toDateTime(value: unknown): DateTimeValue {
+  if (value === undefined || value === null || value === '') {
+    return { Value: new Date(TIME_ZERO), IsNull: true, IsYearZero: false };
+  }
+  const point = value instanceof Date ? value : dateFromText(String(value));
+  return { Value: point, IsNull: false, IsYearZero: false };
+}
+
+/** The value that a write of `value` stores under a declaration of this kind. */
+export function convertForKind(kind: Kind, value: unknown): unknown {
+  switch (kind) {
+    case 'number':
+      return hasNullFlag(value) ? value : toNumber(value);
+    case 'datetime':
+      return hasNullFlag(value) ? value : toDateTime(value);
+    default:
+      return value;
+  }
+}
+
+export class DataItem {
+  readonly name: string;
+  readonly decl: ItemDecl;
+  readonly system: boolean;
+  private value: unknown;
+  private givenFlag = false;
+  private readonly changeListeners = new Set<ChangeListener>();
+  private readonly validationListeners = new Set<ValidationListener>();
+
+  constructor(decl: ItemDecl, options: { system?: boolean } = {}) {
+    this.name = decl.name;
+    this.decl = decl;
+    this.system = options.system ?? false;
+    this.value = initialValue(decl);
+    // Every member of this client's record types declares an initial value, and so does every
+    // scalar item: the item counts as given from its declaration.
+    this.givenFlag = decl.kind === 'record' ? (decl.members ?? []).some((m) => m.declaresInitial) : decl.declaresInitial;
+  }
+
+  /** Whether the item has been given a value (by declaration, parameter or a whole write). */
+  get given(): boolean {
+    return this.givenFlag;
+  }
+
+  getValue(path?: string): unknown {
+    return valueAtPath(this.value, path);
+  }
+
+  /** The declaration of a member path, or the item's own without one. */
+  entryAt(path: string | undefined): EntryDecl | undefined {
+    return path === undefined || path === '' ? this.decl : entryAt(this.decl.members, path);
+  }
+
+  kindAt(path: string | undefined): Kind | undefined {
+    return this.entryAt(path)?.kind;
+  }
+
+  truth(path?: string): boolean {
+    const entry = this.entryAt(path);
+    return truthValue(entry?.truth, this.getValue(path), entry?.kind);
+  }
+
+  /**
+   * Writes the whole value or the member at a path, converted by the declared kind. A path
+   * the declaration lacks, or one through a nested record that is absent, writes nothing.
+   */
+  setValue(value: unknown, path?: string): void {
+    if (path === undefined || path === '') {
+      this.writeWhole(value);
+    } else {
+      this.writeMember(value, path);
+    }
+  }
+
+  private writeWhole(value: unknown): void {
+    this.givenFlag = true;
+    if (this.decl.kind === 'record' && (value === undefined || value === null)) {
+      this.value = initialValue(this.decl);
+      // Nothing puts back the initial values; each declared member path is told of it.
+      if (!this.decl.list) {
+        for (const { path } of walkEntries(this.decl.members ?? [])) this.notify(path);
+      }
+      return;
+    }
+    const old = this.value;
+    this.value = convertForKind(this.decl.kind, value);
+    if (this.value !== old) this.notify(undefined);
+  }
+
+  private writeMember(value: unknown, path: string): void {
+    const entry = entryAt(this.decl.members, path);
+    if (!entry) return;
+    const names = splitPath(path);
+    const last = names.pop() as string;
+    const owner = valueAtPath(this.value, names.join('.') || undefined);
+    if (!isObject(owner)) return;
+    const old = owner[last];
+    const next =
+      entry.kind === 'record' && (value === undefined || value === null)
+        ? initialValue(entry, false)
+        : convertForKind(entry.kind, value);
+    owner[last] = next;
+    if (next !== old) this.notify(path);
+  }
+
+  private notify(path: string | undefined): void {
+    for (const listener of [...this.changeListeners]) listener(path);
+  }
+
+  onChange(listener: ChangeListener): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  onValidation(listener: ValidationListener): () => void {
+    this.validationListeners.add(listener);
+    return () => this.validationListeners.delete(listener);
+  }
+
+  /** Validates the whole item and passes the outcome to every control bound to it. */
+  validate(): ValidationOutcome {
+    const outcome = validateItem(this.decl, this.value);
+    for (const listener of [...this.validationListeners]) listener(outcome);
+    return outcome;
+  }
+
+  /** Drops every listener: the screen that owns the item is being taken down. */
+  dispose(): void {
+    this.changeListeners.clear();
+    this.validationListeners.clear();
+  }
+}

@@ -1,0 +1,27 @@
+/** Server operations as a screen declares them. */
+import type { ServicePath } from './services';
+
+export interface OperationDecl {
+  readonly name: string;
+  readonly servicePath: ServicePath;
+  /** A data item of the same screen, optionally with a member path; "" writes the answer nowhere. */
+  readonly target: string;
+  /** Request member name and its source ("ITEM" or "ITEM.member.path"), in body order. */
+  readonly parameters: ReadonlyArray<readonly [member: string, source: string]>;
+}
+
+export interface CallOptions {
+  /** Runs after the answer has been written into the target. */
+  readonly done?: () => void;
+  /** Runs with the user message after a failure; with none when validation held the call back. */
+  readonly failed?: (message?: string) => void;
+}
+
+export function operation(
+  name: string,
+  servicePath: ServicePath,
+  target: string,
+  parameters: OperationDecl['parameters'] = [],
+): OperationDecl {
+  return { name, servicePath, target, parameters };
+}

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { readSettings } from './src/config/settings';
+import { readSettings } from './src/config/settings.ts';
 
 // Settings are checked here, so a wrong address stops the build with a clear message.
 const settings = readSettings(process.env);

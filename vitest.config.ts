@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { readSettings } from './src/config/settings';
+import { readSettings } from './src/config/settings.ts';
 
 export default defineConfig({
   define: {

@@ -166,9 +166,9 @@ export class Client {
     return this.shown;
   }
 
-  /** Builds the first screen of the run, without parameters. */
-  start(pageName: string): void {
-    const entry: HistoryEntry = { pageName, parameters: new Map() };
+  /** Builds the first screen of the run; the client starts without parameters. */
+  start(pageName: string, parameters: ReadonlyMap<string, HandedValue> = new Map()): void {
+    const entry: HistoryEntry = { pageName, parameters };
     this.history.push(entry);
     this.build(entry);
   }

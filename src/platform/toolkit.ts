@@ -39,18 +39,22 @@ export function page(pageName: string, ...children: Child[]): HTMLElement {
 
 /** The fixed bar at the top: title in the middle, a button at each end. */
 export function headerBar(id: string, title: string, left?: HTMLElement, right?: HTMLElement): HTMLElement {
+  left?.classList.replace('button', 'header-button');
+  left?.classList.add('header-start');
+  right?.classList.replace('button', 'header-button');
+  right?.classList.add('header-end');
   return el(
     'header',
     { id, className: 'header-bar' },
-    el('div', { className: 'header-end header-left' }, left),
+    left ?? el('span', { className: 'header-start' }),
     el('h1', { className: 'header-title', text: title }),
-    el('div', { className: 'header-end header-right' }, right),
+    right ?? el('span', { className: 'header-end' }),
   );
 }
 
 /** The scrolling content below the header bar. */
 export function content(...children: Child[]): HTMLElement {
-  return el('main', { className: 'screen-content' }, ...children);
+  return el('main', { className: 'screen-body' }, ...children);
 }
 
 export type FieldInput = 'text' | 'password' | 'number' | 'date' | 'textarea';
@@ -69,18 +73,27 @@ export function field(id: string, label: string, options: FieldOptions = {}): HT
   if (options.readOnly) attrs.readonly = '';
   const box =
     input === 'textarea'
-      ? el('textarea', { id, attrs: { ...attrs, rows: '3' } })
-      : el('input', { id, attrs: { ...attrs, type: input, ...(input === 'number' ? { step: 'any', inputmode: 'decimal' } : {}) } });
-  return el('div', { className: 'field', attrs: { 'data-block-for': id } }, el('label', { text: label, attrs: { for: id } }), box);
+      ? el('textarea', { id, className: 'field-input', attrs: { ...attrs, rows: '3' } })
+      : el('input', {
+          id,
+          className: 'field-input',
+          attrs: { ...attrs, type: input, ...(input === 'number' ? { step: 'any', inputmode: 'decimal' } : {}) },
+        });
+  return el(
+    'div',
+    { className: 'field', attrs: { 'data-block-for': id } },
+    el('label', { className: 'field-label', text: label, attrs: { for: id } }),
+    box,
+  );
 }
 
-export function label(id: string, text = '', className = 'label'): HTMLElement {
-  return el('div', { id, className, text });
+export function label(id: string, text = '', align: 'left' | 'center' | 'right' = 'left'): HTMLElement {
+  return el('div', { id, className: `label align-${align}`, text });
 }
 
 /** A section heading in large bold type; `tone` colours it. */
 export function heading(id: string, text: string, tone?: 'red' | 'green'): HTMLElement {
-  return el('h2', { id, className: `heading${tone ? ` tone-${tone}` : ''}`, text });
+  return el('h2', { id, className: `section-heading${tone ? ` tone-${tone}` : ''}`, text });
 }
 
 export function button(id: string, text: string, icon?: string): HTMLButtonElement {
@@ -95,7 +108,7 @@ export function button(id: string, text: string, icon?: string): HTMLButtonEleme
 /** Blocks in one to five columns; widths in per cent where given. */
 export function grid(id: string, columns: 1 | 2 | 3 | 4 | 5, widths: readonly number[] | undefined, ...children: Child[]): HTMLElement {
   const template = widths ? widths.map((w) => `${w}%`).join(' ') : `repeat(${columns}, minmax(0, 1fr))`;
-  return el('div', { id, className: 'grid', style: { 'grid-template-columns': template } }, ...children);
+  return el('div', { id, className: `layout-grid cols-${columns}`, style: { 'grid-template-columns': template } }, ...children);
 }
 
 export interface ColumnSpec {
@@ -124,10 +137,14 @@ export function listView(id: string, gridId: string, columns: readonly ColumnSpe
   );
 }
 
+export function radioGroup(...options: Child[]): HTMLElement {
+  return el('div', { className: 'radio-group', attrs: { role: 'radiogroup' } }, ...options);
+}
+
 export function radio(id: string, group: string, text: string): HTMLElement {
   return el(
     'label',
-    { className: 'radio', attrs: { 'data-block-for': id } },
+    { className: 'radio-option', attrs: { 'data-block-for': id } },
     el('input', { id, attrs: { type: 'radio', name: group } }),
     el('span', { className: 'radio-label', text }),
   );

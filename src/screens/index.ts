@@ -1,0 +1,5 @@
+/** Every screen of the client, by page name. */
+import type { ScreenDefinition } from '../frame/screen';
+import { pageLogin } from './pageLogin/pageLogin';
+
+export const screens: ScreenDefinition[] = [pageLogin];

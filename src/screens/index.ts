@@ -1,5 +1,6 @@
 /** Every screen of the client, by page name. */
 import type { ScreenDefinition } from '../frame/screen';
 import { pageLogin } from './pageLogin/pageLogin';
+import { pageOrderQRCode } from './pageOrderQRCode/pageOrderQRCode';
 
-export const screens: ScreenDefinition[] = [pageLogin];
+export const screens: ScreenDefinition[] = [pageLogin, pageOrderQRCode];

@@ -1,6 +1,8 @@
 /** Every screen of the client, by page name. */
 import type { ScreenDefinition } from '../frame/screen';
 import { pageLogin } from './pageLogin/pageLogin';
+import { pageOrderlist } from './pageOrderlist/pageOrderlist';
+import { pageOrderlistPos } from './pageOrderlistPos/pageOrderlistPos';
 import { pageOrderQRCode } from './pageOrderQRCode/pageOrderQRCode';
 
-export const screens: ScreenDefinition[] = [pageLogin, pageOrderQRCode];
+export const screens: ScreenDefinition[] = [pageLogin, pageOrderlist, pageOrderlistPos, pageOrderQRCode];

@@ -1,0 +1,67 @@
+/**
+ * Starts the stand-in order server on 127.0.0.1 and prints where to open the client and how
+ * to log in. Options: --port N (or the PORT setting; 8080 by default), --outdated (the
+ * version check answers that the client is not current), --test-control (the control paths
+ * for browser tests).
+ */
+import { pathToFileURL } from 'node:url';
+import { DRIVERS, VEHICLES } from './demoData';
+import { startServer, type ServerOptions } from './server';
+
+export { startServer, type RunningServer, type ServerOptions } from './server';
+
+export class UsageError extends Error {}
+
+function portOf(text: string | undefined, from: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new UsageError(`${from}: no port number: "${text ?? ''}"`);
+  return port;
+}
+
+export function parseArguments(args: readonly string[], env: Readonly<Record<string, string | undefined>>): ServerOptions {
+  let port = env.PORT ? portOf(env.PORT, 'PORT') : 8080;
+  let outdated = false;
+  let testControl = false;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    if (arg === '--port') port = portOf(args[++i], '--port');
+    else if (arg.startsWith('--port=')) port = portOf(arg.slice('--port='.length), '--port');
+    else if (arg === '--outdated') outdated = true;
+    else if (arg === '--test-control') testControl = true;
+    else throw new UsageError(`unknown option "${arg}" (known: --port N, --outdated, --test-control)`);
+  }
+  return { port, outdated, testControl };
+}
+
+async function main(): Promise<void> {
+  let options: ServerOptions;
+  try {
+    options = parseArguments(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    console.error(`stand-in: ${error.message}`);
+    process.exit(2);
+  }
+  const server = await startServer({ ...options, log: (line) => console.log(line) });
+  const vehicleCodes = VEHICLES.map((vehicle) => vehicle.code);
+  console.log(`Stand-in order server: open ${server.clientUrl}`);
+  console.log('Demo logins (driver / vehicle / password):');
+  DRIVERS.forEach((driver, index) => {
+    console.log(`  ${driver.code} / ${vehicleCodes[index] ?? vehicleCodes[0] ?? ''} / ${driver.password}   (${driver.name})`);
+  });
+  if (options.outdated) console.log('The version check answers that the client is not current (--outdated).');
+  if (options.testControl) console.log('Test control paths are open under /__control/ (--test-control).');
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const entry = process.argv[1];
+if (entry && import.meta.url === pathToFileURL(entry).href) {
+  main().catch((error: unknown) => {
+    console.error('stand-in: could not start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

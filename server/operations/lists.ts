@@ -1,0 +1,87 @@
+/** The order lists, the position lists, the order line and the article list. */
+import type { JsonObject } from '../../src/data/fixtures';
+import { GLOBAL_DATA_MEMBERS } from '../../src/data/GLOBAL_DATA';
+import { demoArticleRecords } from '../demoRecords';
+import { ServiceFault } from '../faults';
+import type { ListState, OrderEntry } from '../store';
+import { numberParam, recordParam, textParam } from '../wireForms';
+import { ownOrder, ownPosition, type SessionContext, type SessionOperation } from './context';
+
+/** An order stands in its list by one of its positions: the first in the order's state. */
+function orderRow(context: SessionContext, order: OrderEntry, state: ListState): JsonObject {
+  const { store } = context;
+  const position = order.positions.find((p) => store.positionState(p) === state) ?? order.positions[0];
+  if (!position) throw new ServiceFault(`Order ${order.id} has no positions.`);
+  return store.render(position);
+}
+
+export function orderList(state: ListState): SessionOperation {
+  return {
+    handle(context) {
+      recordParam(context.body, 'oP_GLOBAL_DATA', GLOBAL_DATA_MEMBERS);
+      const { store, session } = context;
+      return store
+        .ordersOf(session.driverKey, session.vehicleKey)
+        .filter((order) => order.positions.length > 0 && store.orderState(order) === state)
+        .map((order) => orderRow(context, order, state));
+    },
+  };
+}
+
+export function positionList(state: ListState): SessionOperation {
+  return {
+    handle(context) {
+      const { body, store } = context;
+      const firm = textParam(body, 'sP_FIRM_NR');
+      const orderId = numberParam(body, 'nP_QEL_BSA_K_ID');
+      numberParam(body, 'nP_QEL_HR_PK_F');
+      numberParam(body, 'nP_QEL_LKW_PK');
+      const order = ownOrder(context, store.order(firm, orderId));
+      if (!order) return [];
+      return order.positions
+        .filter((position) => store.positionState(position) === state)
+        .map((position) => store.render(position));
+    },
+  };
+}
+
+/** The order line: the head data of the order, as its first position carries them. */
+export const orderHead: SessionOperation = {
+  handle(context) {
+    const { body, store } = context;
+    const firm = textParam(body, 'sP_FIRM_NR');
+    const orderId = numberParam(body, 'nP_QEL_BSA_K_ID');
+    const first = ownOrder(context, store.order(firm, orderId))?.positions[0];
+    if (!first) throw new ServiceFault(`Bestellauftrag ${orderId ?? '-'} nicht gefunden.`);
+    return store.render(first);
+  },
+};
+
+/** One position by firm number, order id and position id. */
+export function selectPosition(afterSelect?: (context: SessionContext) => void): SessionOperation {
+  return {
+    handle(context) {
+      const { body, store } = context;
+      const firm = textParam(body, 'sP_FIRM_NR');
+      const orderId = numberParam(body, 'nP_QEL_BSA_K_ID');
+      const positionId = numberParam(body, 'nP_QEL_BSA_P_ID');
+      const position = ownPosition(context, store.position(firm, orderId, positionId));
+      if (!position) throw new ServiceFault(`Auftragsposition ${orderId ?? '-'}/${positionId ?? '-'} nicht gefunden.`);
+      afterSelect?.(context);
+      return store.render(position);
+    },
+  };
+}
+
+export const articleList: SessionOperation = {
+  handle(context) {
+    const firm = textParam(context.body, 'sP_FIRM_NR');
+    // Articles of another firm are not this login's business.
+    return firm === context.session.firm ? demoArticleRecords(firm) : [];
+  },
+};
+
+export const emptyList: SessionOperation = { handle: () => [] };
+
+/** Declared by the detail screen and never called: nothing is done, and the answer says so. */
+export const nothingDone: SessionOperation = { handle: () => 0 };

@@ -1,0 +1,213 @@
+/**
+ * The writing operations on positions: taking a position up, the scan, saving and completing
+ * a position, completing the whole order, the reset and the acceptance, and the additional
+ * position. Each answers a result code, except the additional position, which answers its
+ * record.
+ */
+import { wireNumber, type JsonObject } from '../../src/data/fixtures';
+import { GLOBAL_DATA_MEMBERS } from '../../src/data/GLOBAL_DATA';
+import { QEL_V_BSA_CO_DATA_MEMBERS } from '../../src/data/QEL_V_BSA_CO_DATA';
+import { ResultCode } from '../../src/data/resultCodes';
+import { checkLocation, containerOfPosition, findContainer, moveContainer } from '../containerRules';
+import { CONTAINER_TYPES } from '../demoData';
+import { articleByKey, articleMembers, operationMembers } from '../demoRecords';
+import { ServiceFault } from '../faults';
+import { setMembers, type ContainerEntry, type OrderEntry, type PositionEntry } from '../store';
+import { numberAt, recordParam, textAt } from '../wireForms';
+import { ownOrder, ownPosition, type SessionContext, type SessionOperation } from './context';
+
+/** The sent position record and the login record, both checked in every member. */
+function positionAndLogin(context: SessionContext, recordName = 'oP_QEL_V_BSA_CO_DATA'): JsonObject {
+  const sent = recordParam(context.body, recordName, QEL_V_BSA_CO_DATA_MEMBERS);
+  recordParam(context.body, 'oP_GLOBAL_DATA', GLOBAL_DATA_MEMBERS);
+  return sent;
+}
+
+function sentStatus(sent: JsonObject): number | null {
+  return numberAt(sent, 'QEL_BSA_P_OP_STATUS_MOB');
+}
+
+function sentCode(sent: JsonObject): string {
+  return textAt(sent, 'QEL_CONTAINER_QR_CODE_SCAN');
+}
+
+/** The container recorded on a position: the code as scanned, and the pool's name for it. */
+function recordContainer(position: PositionEntry, code: string, container: ContainerEntry | undefined): void {
+  const type = CONTAINER_TYPES.find((t) => t.shortCode === container?.type);
+  setMembers(position.record, {
+    QEL_CONTAINER_QR_CODE_SCAN: code,
+    QEL_CONTAINER_QR_CODE: container?.code ?? '',
+    QEL_CONTAINER: container ? `Nr. ${container.number} ${type?.description ?? container.type}` : '',
+    QEL_CONTAINER_PK: wireNumber(container?.key ?? 0),
+    QEL_CONTAINER_NR: wireNumber(container?.number ?? 0),
+    QEL_CONTAINER_TEXT: container ? `${container.code} ${type?.description ?? ''}`.trim() : '',
+  });
+}
+
+/** What the driver may change on the detail screen: memo, "Regie" quantity, article, container code. */
+function storeDriverEdits(context: SessionContext, position: PositionEntry, sent: JsonObject): void {
+  setMembers(position.record, {
+    QEL_BSA_P_TX_M_F: textAt(sent, 'QEL_BSA_P_TX_M_F'),
+    QEL_R_BSA_P_C_ME_RS: wireNumber(numberAt(sent, 'QEL_R_BSA_P_C_ME_RS')),
+  });
+  const article = articleByKey(numberAt(sent, 'QEL_ARTIKEL_PK') ?? Number.NaN);
+  if (article) setMembers(position.record, articleMembers(article));
+  const code = sentCode(sent);
+  recordContainer(position, code, findContainer(context.store, code));
+}
+
+function sentPosition(context: SessionContext, sent: JsonObject): PositionEntry | undefined {
+  return ownPosition(context, context.store.positionOfRecord(sent));
+}
+
+/** Taking up a released position from the position list. */
+export const takeUpPosition: SessionOperation = {
+  handle(context) {
+    const sent = positionAndLogin(context, 'oP_QEL_V_BSA_CO_DATA_NEW');
+    const position = sentPosition(context, sent);
+    if (!position) return ResultCode.DatabaseError;
+    // A completed position goes back only through its own reset.
+    if (context.store.positionState(position) === 'completed') return ResultCode.DatabaseError;
+    context.store.setStatus(position, 2);
+    return ResultCode.Done;
+  },
+};
+
+/** The detail screen's scan: the code must name a container of the pool. */
+export const scanContainer: SessionOperation = {
+  handle(context) {
+    const sent = positionAndLogin(context);
+    const position = sentPosition(context, sent);
+    if (!position) return ResultCode.DatabaseError;
+    const code = sentCode(sent);
+    const container = findContainer(context.store, code);
+    if (!container) return ResultCode.InvalidContainerCode;
+    recordContainer(position, code, container);
+    context.store.stamp(position, sent, 'opInsertGPS', context.now);
+    return ResultCode.Done;
+  },
+};
+
+/**
+ * The detail screen's save and, with mobile status 3, its completion. Both refuse a code
+ * that names no container; the completion also wants a code, and a photo or a signature.
+ */
+export const saveOrCompletePosition: SessionOperation = {
+  handle(context) {
+    const sent = positionAndLogin(context);
+    const position = sentPosition(context, sent);
+    if (!position) return ResultCode.DatabaseError;
+    const { store } = context;
+    const code = sentCode(sent);
+    const container = findContainer(store, code);
+
+    if (sentStatus(sent) === 3) {
+      if (!container) return ResultCode.InvalidContainerCode;
+      if (!store.hasProof(position)) return ResultCode.SignatureOrPhotoMissing;
+      const location = checkLocation(container, position);
+      storeDriverEdits(context, position, sent);
+      store.stamp(position, sent, 'opUpdateOrder', context.now);
+      store.setStatus(position, 3);
+      moveContainer(container, position);
+      return location;
+    }
+
+    if (code.trim() !== '' && !container) return ResultCode.InvalidContainerCode;
+    const location = container ? checkLocation(container, position) : ResultCode.Done;
+    storeDriverEdits(context, position, sent);
+    store.stamp(position, sent, 'opUpdateOrder', context.now);
+    if (sentStatus(sent) === 2) store.setStatus(position, 2);
+    return location;
+  },
+};
+
+/** The positions that completing the whole order completes: the carried-out ones. */
+function dueForCompletion(context: SessionContext, order: OrderEntry, alsoPosition?: PositionEntry): PositionEntry[] {
+  return order.positions.filter((p) => p === alsoPosition || context.store.positionState(p) === 'accepted');
+}
+
+function completePositions(context: SessionContext, due: readonly PositionEntry[]): void {
+  const { store } = context;
+  for (const position of due) {
+    store.setStatus(position, 3);
+    const container = containerOfPosition(store, position);
+    if (container) moveContainer(container, position);
+  }
+}
+
+/** Completes every carried-out position of the order, or none while one lacks its proof. */
+function completeOrder(context: SessionContext, order: OrderEntry): number {
+  const due = dueForCompletion(context, order);
+  if (due.some((position) => !context.store.hasProof(position))) return ResultCode.SignatureOrPhotoMissing;
+  completePositions(context, due);
+  return ResultCode.Done;
+}
+
+/** "Abschluss Bestellauftrag" on the detail screen: the position's edits, then the whole order. */
+export const completeOrderFromDetail: SessionOperation = {
+  handle(context) {
+    const sent = positionAndLogin(context);
+    const position = sentPosition(context, sent);
+    if (!position) return ResultCode.DatabaseError;
+    const { store } = context;
+    const due = dueForCompletion(context, position.order, store.positionState(position) === 'completed' ? undefined : position);
+    if (due.some((p) => !store.hasProof(p))) return ResultCode.SignatureOrPhotoMissing;
+    storeDriverEdits(context, position, sent);
+    completePositions(context, due);
+    return ResultCode.Done;
+  },
+};
+
+/** "Abschluss" on the position list: the record names only the firm and the order. */
+export const completeOrderFromList: SessionOperation = {
+  handle(context) {
+    const sent = positionAndLogin(context);
+    const order = ownOrder(context, context.store.order(textAt(sent, 'FIRM_NR'), numberAt(sent, 'QEL_BSA_K_ID')));
+    if (!order) return ResultCode.DatabaseError;
+    return completeOrder(context, order);
+  },
+};
+
+/** The reset of a completed position, and the acceptance: both set mobile status 2. */
+export const setCarriedOut: SessionOperation = {
+  handle(context) {
+    const sent = positionAndLogin(context);
+    const position = sentPosition(context, sent);
+    if (!position) return ResultCode.DatabaseError;
+    context.store.setStatus(position, 2);
+    return ResultCode.Done;
+  },
+};
+
+/** Each visit of the additional-position screen starts by loading its position. */
+export function startAdditionalPosition(context: SessionContext): void {
+  delete context.session.additionalPosition;
+}
+
+/**
+ * The additional position: the first write of a visit inserts a new position into the order,
+ * copied from the one the screen was opened for; later writes of the visit (a scan, then the
+ * save) change that new position. Set-up or pick-up, the container code and the stamp are
+ * the driver's.
+ */
+export const insertAdditionalPosition: SessionOperation = {
+  handle(context) {
+    const sent = positionAndLogin(context);
+    const source = sentPosition(context, sent);
+    if (!source) {
+      throw new ServiceFault(`Auftragsposition ${numberAt(sent, 'QEL_BSA_K_ID') ?? '-'}/${numberAt(sent, 'QEL_BSA_P_ID') ?? '-'} nicht gefunden.`);
+    }
+    const { store, session } = context;
+    const draft = session.additionalPosition;
+    const isDraft = draft?.firm === source.order.firm && draft.orderId === source.order.id && draft.positionId === source.id;
+    const position = isDraft ? source : store.insertPosition(source, context.now);
+    session.additionalPosition = { firm: position.order.firm, orderId: position.order.id, positionId: position.id };
+
+    const operation = numberAt(sent, 'QEL_R_BSA_P_C_OP_C');
+    if (operation === 0 || operation === 1) setMembers(position.record, operationMembers(operation === 0 ? 'setUp' : 'pickUp'));
+    const code = sentCode(sent);
+    recordContainer(position, code, findContainer(store, code));
+    store.stamp(position, sent, 'opInsert_bsa_p', context.now);
+    return store.render(position);
+  },
+};

@@ -1,0 +1,218 @@
+/**
+ * The stand-in order server: the client's services under /prod/qel_mob_co/, the built client
+ * from the same origin, the privacy page, and, for tests only, the control paths.
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Accounts } from './accounts';
+import { DRIVERS, VEHICLES } from './demoData';
+import { isLoopbackAddress, readBody, redirect, sendJson, sendText } from './httpIO';
+import { PRIVACY_PAGE } from './privacyPage';
+import { handleServiceCall, type ServiceDeps } from './serviceCall';
+import { Sessions } from './sessions';
+import { serveClientFile } from './staticFiles';
+import { OrderStore, setMembers } from './store';
+import { describeState, readFault, TestControl } from './testControl';
+import { numberOf } from './wireForms';
+
+export const CLIENT_PATH = '/prod/qel_mob_co/';
+export const PRIVACY_PATH = '/qel_mobile_dsrl.htm';
+export const BODY_LIMIT = 20 * 1024 * 1024;
+
+export interface ServerOptions {
+  /** 0 takes a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** The built client; the project's dist/ unless given. */
+  readonly distDir?: string;
+  /** The version check answers that the client is not current. */
+  readonly outdated?: boolean;
+  /** Opens the control paths under /__control/, for requests from this machine only. */
+  readonly testControl?: boolean;
+  /** One line per request (method, path, status, time); never a body. */
+  readonly log?: (line: string) => void;
+  readonly bodyLimit?: number;
+}
+
+export interface RunningServer {
+  /** The origin, such as http://127.0.0.1:8080. */
+  readonly url: string;
+  /** The address at which the client opens. */
+  readonly clientUrl: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+const SERVICE_CALL = /^\/prod\/qel_mob_co\/\/?([^/]+)\/([^/]+)$/;
+const CONTROL_BODY_LIMIT = 1024 * 1024;
+
+function defaultDistDir(): string {
+  return resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+}
+
+function decodeSegment(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+interface MutableState {
+  store: OrderStore;
+  sessions: Sessions;
+}
+
+async function handleControl(request: IncomingMessage, response: ServerResponse, path: string, state: MutableState, control: TestControl): Promise<void> {
+  const readJson = async (): Promise<unknown> => {
+    const text = await readBody(request, CONTROL_BODY_LIMIT);
+    return text.trim() === '' ? {} : JSON.parse(text);
+  };
+  try {
+    if (request.method === 'GET' && path === '/__control/state') {
+      sendJson(response, 200, describeState(state.store, control, state.sessions.size));
+      return;
+    }
+    if (request.method !== 'POST') {
+      sendJson(response, 405, { error: 'control paths take POST, /__control/state GET' });
+      return;
+    }
+    switch (path) {
+      case '/__control/reset':
+        await readJson();
+        state.store = new OrderStore();
+        state.sessions.clear();
+        control.reset();
+        sendJson(response, 200, { ok: true });
+        return;
+      case '/__control/fail': {
+        const fault = readFault(await readJson());
+        if (typeof fault === 'string') {
+          sendJson(response, 400, { error: fault });
+          return;
+        }
+        control.plan(fault);
+        sendJson(response, 200, { ok: true });
+        return;
+      }
+      case '/__control/patch': {
+        // Puts members of a stored position into a given wire form, for screens' edge cases.
+        const { firm, orderId, positionId, members } = (await readJson()) as Record<string, unknown>;
+        const position = state.store.position(
+          typeof firm === 'string' ? firm : '01',
+          typeof orderId === 'number' ? orderId : numberOf(orderId),
+          typeof positionId === 'number' ? positionId : numberOf(positionId),
+        );
+        if (!position || typeof members !== 'object' || members === null) {
+          sendJson(response, 400, { error: 'expected {firm?, orderId, positionId, members} naming a stored position' });
+          return;
+        }
+        setMembers(position.record, members as never);
+        sendJson(response, 200, { ok: true });
+        return;
+      }
+      default:
+        sendJson(response, 404, { error: `no control path ${path}` });
+    }
+  } catch (error) {
+    sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const distDir = options.distDir ?? defaultDistDir();
+  const log = options.log;
+  const accounts = await Accounts.create(DRIVERS, VEHICLES);
+  const control = options.testControl ? new TestControl() : undefined;
+  const state: MutableState = { store: new OrderStore(), sessions: new Sessions() };
+  const deps: ServiceDeps = {
+    accounts,
+    settings: { outdated: options.outdated ?? false },
+    bodyLimit: options.bodyLimit ?? BODY_LIMIT,
+    control,
+    store: () => state.store,
+    sessions: () => state.sessions,
+    logError: (error) => console.error('stand-in: operation failed:', error instanceof Error ? error.stack : error),
+  };
+
+  const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
+    const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
+    const method = request.method ?? 'GET';
+    const readOnly = method === 'GET' || method === 'HEAD';
+
+    const call = SERVICE_CALL.exec(path);
+    if (call) {
+      const service = decodeSegment(call[1] ?? '');
+      const operation = decodeSegment(call[2] ?? '');
+      if (service?.endsWith('.asmx') && operation) {
+        await handleServiceCall(request, response, service, operation, deps);
+        return;
+      }
+    }
+    if (path.startsWith('/__control/') && control && isLoopbackAddress(request.socket.remoteAddress)) {
+      await handleControl(request, response, path, state, control);
+      return;
+    }
+    if (!readOnly) {
+      sendText(response, 405, 'text/plain; charset=utf-8', 'Methode nicht erlaubt', { Allow: 'GET, HEAD' });
+      return;
+    }
+    if (path === '/' || path === '/prod/qel_mob_co') {
+      redirect(response, CLIENT_PATH);
+      return;
+    }
+    if (path === PRIVACY_PATH) {
+      sendText(response, 200, 'text/html; charset=utf-8', method === 'HEAD' ? '' : PRIVACY_PAGE);
+      return;
+    }
+    if (path.startsWith(CLIENT_PATH)) {
+      const relative = path.slice(CLIENT_PATH.length).split('/').map(decodeSegment);
+      if (relative.some((segment) => segment === undefined)) {
+        sendText(response, 400, 'text/plain; charset=utf-8', 'Ungültige Adresse');
+        return;
+      }
+      await serveClientFile(response, distDir, relative.join('/'), method === 'HEAD');
+      return;
+    }
+    sendText(response, 404, 'text/plain; charset=utf-8', 'Nicht gefunden');
+  };
+
+  const server = createServer((request, response) => {
+    const started = Date.now();
+    if (log) {
+      response.once('close', () => {
+        const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
+        log(`${request.method ?? '?'} ${path} ${response.headersSent ? response.statusCode : 'dropped'} ${Date.now() - started} ms`);
+      });
+    }
+    route(request, response).catch((error: unknown) => {
+      deps.logError(error);
+      if (!response.headersSent) sendJson(response, 500, { Message: 'Interner Serverfehler', ExceptionType: 'System.Exception' });
+      else response.destroy();
+    });
+  });
+
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolveListen, rejectListen) => {
+    server.once('error', rejectListen);
+    server.listen(options.port ?? 8080, host, () => {
+      server.off('error', rejectListen);
+      resolveListen();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  return {
+    url,
+    clientUrl: `${url}${CLIENT_PATH}`,
+    port,
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        server.close(() => resolveClose());
+        server.closeAllConnections();
+      }),
+  };
+}

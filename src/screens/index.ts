@@ -2,6 +2,7 @@
 import type { ScreenDefinition } from '../frame/screen';
 import { pageLogin } from './pageLogin/pageLogin';
 import { pageOrderlist } from './pageOrderlist/pageOrderlist';
+import { pageOrderlistPos } from './pageOrderlistPos/pageOrderlistPos';
 import { pageOrderQRCode } from './pageOrderQRCode/pageOrderQRCode';
 
-export const screens: ScreenDefinition[] = [pageLogin, pageOrderlist, pageOrderQRCode];
+export const screens: ScreenDefinition[] = [pageLogin, pageOrderlist, pageOrderlistPos, pageOrderQRCode];

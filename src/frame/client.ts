@@ -242,7 +242,7 @@ export class Client {
     if (aborted) return;
     const json = reply ? parseJson(reply.body) : undefined;
     const serverMessage = reply?.status === 500 && isObject(json) && 'Message' in json ? String(json.Message) : undefined;
-    if (reply?.status === 500 && serverMessage === 'Not Authorized' && isObject(json) && json.Message === 'Not Authorized') {
+    if (serverMessage === 'Not Authorized' && isObject(json) && json.Message === 'Not Authorized') {
       this.services.reload();
       return;
     }

@@ -107,7 +107,7 @@ describe('answers', () => {
   ])('$case: the notice shows the server text and [error] records it', async ({ reply, text, error }) => {
     const { t, screen } = onA();
     screen.invoke('opNone');
-    await t.transport.last('opClearArtikelList').respond(...reply);
+    await t.transport.last('opClearArtikelList').respond(reply[0], reply[1], reply[2]);
     const notice = document.querySelector('.popup-notice');
     expect(notice?.textContent).toBe(`An error occurred communicating with the server: ${text}Please contact support.`);
     expect(notice?.querySelectorAll('br')).toHaveLength(1);

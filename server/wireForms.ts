@@ -51,6 +51,11 @@ function checkNumber(value: unknown, path: string): void {
   }
 }
 
+/** ISO-8601 as the client writes it, or "/Date(ms)/" as the server itself answers. */
+function isDateText(text: string): boolean {
+  return /^\/Date\(-?\d+([+-]\d{4})?\)\/$/.test(text) || !Number.isNaN(Date.parse(text));
+}
+
 function checkDateTime(value: unknown, path: string): void {
   if (!isPlainObject(value) || typeof value.IsNull !== 'boolean') {
     throw wrongForm(path, 'a date-time {Value, IsNull, IsYearZero}', value);
@@ -58,7 +63,7 @@ function checkDateTime(value: unknown, path: string): void {
   if (value.Value !== null && typeof value.Value !== 'string') {
     throw wrongForm(`${path}.Value`, 'an ISO date-time text or null', value.Value);
   }
-  if (typeof value.Value === 'string' && value.IsNull === false && Number.isNaN(Date.parse(value.Value))) {
+  if (typeof value.Value === 'string' && value.IsNull === false && !isDateText(value.Value)) {
     throw new BadRequestFault(`Member ${path}.Value is no date-time: ${JSON.stringify(value.Value.slice(0, 40))}.`);
   }
   if ('IsYearZero' in value && typeof value.IsYearZero !== 'boolean') {

@@ -1,0 +1,194 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../src/data/fixtures';
+import { asSent, DEMO, number, StandIn, unloadedPositionRecord } from './standIn';
+
+interface StoredPosition {
+  orderId: number;
+  positionId: number;
+  state: string;
+  record: JsonObject;
+  photos: { keyword: string; size: number }[];
+}
+interface StoredState {
+  positions: StoredPosition[];
+  containers: { code: string; location: { at: string; site?: number } }[];
+  stamps: { operation: string; positionId: number; reason: number | null; latitude: number | null }[];
+}
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
+let standIn: StandIn;
+let cookie: string;
+let login: JsonObject;
+
+beforeEach(async () => {
+  standIn = await StandIn.start({ testControl: true });
+  ({ cookie, record: login } = await standIn.login(DEMO.max));
+});
+afterEach(() => standIn.close());
+
+async function stored(): Promise<StoredState> {
+  return (await (await fetch(`${standIn.server.url}/__control/state`)).json()) as StoredState;
+}
+
+async function storedPosition(orderId: number, positionId: number): Promise<StoredPosition> {
+  const position = (await stored()).positions.find((p) => p.orderId === orderId && p.positionId === positionId);
+  if (!position) throw new Error(`no position ${orderId}/${positionId}`);
+  return position;
+}
+
+function uploadPhoto(orderId: number, positionId: number, orderNumber: number, base64: string, keyword = '') {
+  const record = unloadedPositionRecord();
+  ((record.oQEL_R_BSA_P_BLOB_DATA as JsonObject).oQEL_BLOB_DATA as JsonObject).QEL_BLOB_BS = keyword;
+  return standIn.d('pageOrderFoto.asmx', 'opInsertFoto', {
+    oP_QEL_V_BSA_CO_DATA: record, sP_Base64: base64, sP_firm_nr: '01', nP_qel_bsa_k_id: number(orderId),
+    nP_qel_bsa_p_id: number(positionId), nP_qel_bsa_k_nr: number(orderNumber), oP_GLOBAL_DATA: login,
+  }, cookie);
+}
+
+function uploadSignature(orderId: number, positionId: number, orderNumber: number, base64: string) {
+  return standIn.d('pageOrderSignature.asmx', 'opInsertUnterschrift', {
+    oP_QEL_V_BSA_CO_DATA: unloadedPositionRecord(), sP_firm_nr: '01', nP_qel_bsa_k_id: number(orderId),
+    nP_qel_bsa_p_id: number(positionId), nP_qel_bsa_k_nr: number(orderNumber), oP_GLOBAL_DATA: login, p_signature: base64,
+  }, cookie);
+}
+
+/** The detail screen's "Abschluss": code, stamp reason 3 and mobile status 3 into the loaded record. */
+async function completePosition(orderId: number, positionId: number, code: string): Promise<unknown> {
+  const record = await standIn.position(cookie, orderId, positionId);
+  record.QEL_CONTAINER_QR_CODE_SCAN = code;
+  record.QEL_BSA_P_OP_STATUS_MOB = number(3);
+  const stamp = record.oQEL_P_GPS_DATA as JsonObject;
+  Object.assign(stamp, { QEL_P_GPS_LATITUDE: number(48.2), QEL_P_GPS_LONGITUDE: number(16.37) });
+  (stamp.oQEL_R_P_GPS_CONTAINER_DATA as JsonObject).QEL_R_P_GPS_CONTAINER_OP_GPS = number(3);
+  return standIn.d('pageOrderDetail.asmx', 'opUpdateOrder', { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie);
+}
+
+describe('completing a position (order 24001 on site 501)', () => {
+  it.each([
+    ['a set-up with a container from the pool', 1, 'QEL-C-0001', 1, { at: 'site', site: 501 }],
+    ['a set-up with a container still on another site', 1, 'QEL-C-0006', -2, { at: 'site', site: 501 }],
+    ['a pick-up of the container on this site', 2, 'QEL-C-0003', 1, { at: 'pool' }],
+    ['a pick-up of a container that is in the pool', 2, 'QEL-C-0001', -3, { at: 'pool' }],
+    ['a pick-up of a container on another site', 2, 'QEL-C-0006', -4, { at: 'pool' }],
+  ])('%s (%s): answers %i, completes the position and moves the container', async (_case, positionId, code, expected, location) => {
+    expect(await uploadPhoto(1001, positionId, 24001, JPEG.toString('base64'))).toBe(1);
+    expect(await completePosition(1001, positionId, code)).toBe(expected);
+    const state = await stored();
+    const position = state.positions.find((p) => p.orderId === 1001 && p.positionId === positionId);
+    expect(position?.state).toBe('completed');
+    expect(state.containers.find((c) => c.code === code)?.location).toEqual(location);
+    expect(state.stamps.at(-1)).toMatchObject({ operation: 'opUpdateOrder', positionId, reason: 3, latitude: 48.2 });
+  });
+
+  it.each([
+    ['an unknown code', 'QEL-C-9999', -1],
+    ['an empty code', '', -1],
+    ['a code of blanks', '   ', -1],
+  ])('refuses %s with -1 and leaves the position as it was', async (_case, code, expected) => {
+    await uploadPhoto(1001, 1, 24001, JPEG.toString('base64'));
+    expect(await completePosition(1001, 1, code)).toBe(expected);
+    expect((await storedPosition(1001, 1)).state).toBe('released');
+  });
+
+  it('refuses with -5 while the position has neither photo nor signature', async () => {
+    expect(await completePosition(1001, 1, 'QEL-C-0001')).toBe(-5);
+    expect((await storedPosition(1001, 1)).state).toBe('released');
+    expect(await uploadSignature(1001, 1, 24001, PNG.toString('base64'))).toBe(1);
+    expect(await completePosition(1001, 1, 'QEL-C-0001')).toBe(1);
+  });
+});
+
+describe('completing the whole order (order 24002: positions 1 and 2 carried out, 3 released)', () => {
+  const fromList = async () => {
+    const record = unloadedPositionRecord();
+    Object.assign(record, { FIRM_NR: '01', QEL_BSA_K_ID: number(1002), QEL_BSA_P_OP_STATUS_MOB: number(3) });
+    return standIn.d('pageOrderlistPos.asmx', 'opUpdateOrderPosClosed', { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie);
+  };
+  const states = async () => Promise.all([1, 2, 3].map(async (id) => (await storedPosition(1002, id)).state));
+
+  it('answers -5 while a carried-out position lacks its proof, and completes nothing', async () => {
+    await uploadPhoto(1002, 1, 24002, JPEG.toString('base64'));
+    expect(await fromList()).toBe(-5);
+    expect(await states()).toEqual(['accepted', 'accepted', 'released']);
+  });
+
+  it('completes the carried-out positions once the whole order is signed', async () => {
+    expect(await uploadSignature(1002, 0, 24002, PNG.toString('base64'))).toBe(1);
+    expect(await fromList()).toBe(1);
+    expect(await states()).toEqual(['completed', 'completed', 'released']);
+  });
+
+  it('completes from the detail screen with the position\'s own edits', async () => {
+    await uploadSignature(1002, 0, 24002, PNG.toString('base64'));
+    const record = await standIn.position(cookie, 1002, 2);
+    Object.assign(record, { QEL_BSA_P_TX_M_F: 'Mulde voll', QEL_BSA_P_OP_STATUS_MOB: number(3) });
+    expect(await standIn.d('pageOrderDetail.asmx', 'opUpdateOrderAll', { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie)).toBe(1);
+    expect(await states()).toEqual(['completed', 'completed', 'released']);
+    expect((await storedPosition(1002, 2)).record.QEL_BSA_P_TX_M_F).toBe('Mulde voll');
+  });
+});
+
+describe('proofs', () => {
+  it.each([
+    ['an empty photo', '', -1],
+    ['text that is not Base64', '***', 0],
+    ['Base64 of something that is no JPEG', Buffer.from('hello').toString('base64'), 0],
+  ])('answers %s with %i and stores nothing', async (_case, base64, expected) => {
+    expect(await uploadPhoto(1001, 1, 24001, base64)).toBe(expected);
+    expect((await storedPosition(1001, 1)).photos).toEqual([]);
+  });
+
+  it('shows a stored photo in the position\'s record as byte values, with its keyword', async () => {
+    expect(await uploadPhoto(1001, 1, 24001, JPEG.toString('base64'), 'Mulde vorher')).toBe(1);
+    const blob = (await standIn.position(cookie, 1001, 1)).oQEL_R_BSA_P_BLOB_DATA as JsonObject;
+    expect(blob.QEL_BSA_P_ID).toEqual(number(1));
+    expect(blob.oQEL_BLOB_DATA).toMatchObject({ QEL_BLOB_BS: 'Mulde vorher', QEL_BLOB_TYPE: 'image/jpeg', QEL_BLOB_DATA: [...JPEG] });
+  });
+
+  it('answers 0 for a photo whose order number is not the order\'s', async () => {
+    expect(await uploadPhoto(1001, 1, 24002, JPEG.toString('base64'))).toBe(0);
+  });
+});
+
+describe('other writes', () => {
+  it('the reset puts a completed position back to carried out', async () => {
+    const record = await standIn.position(cookie, 1003, 1);
+    record.QEL_BSA_P_OP_STATUS_MOB = number(2);
+    expect(await standIn.d('pageOrderClosed.asmx', 'opUpdateOrder', { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie)).toBe(1);
+    expect((await storedPosition(1003, 1)).state).toBe('accepted');
+  });
+
+  it('a reset before the position has loaded finds no position and answers 0', async () => {
+    expect(await standIn.d('pageOrderClosed.asmx', 'opUpdateOrder', { oP_QEL_V_BSA_CO_DATA: unloadedPositionRecord(), oP_GLOBAL_DATA: login }, cookie)).toBe(0);
+  });
+
+  it('a save with an unknown code answers -1 and stores nothing; with a known one it stores the memo', async () => {
+    const record = await standIn.position(cookie, 1001, 1);
+    Object.assign(record, { QEL_BSA_P_TX_M_F: 'Tor zu', QEL_CONTAINER_QR_CODE_SCAN: 'falsch', QEL_BSA_P_OP_STATUS_MOB: number(2) });
+    const save = () => standIn.d('pageOrderDetail.asmx', 'opUpdateOrder', { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie);
+    expect(await save()).toBe(-1);
+    expect((await storedPosition(1001, 1)).record.QEL_BSA_P_TX_M_F).toBe('');
+    record.QEL_CONTAINER_QR_CODE_SCAN = 'QEL-C-0002';
+    expect(await save()).toBe(1);
+    expect((await storedPosition(1001, 1)).record).toMatchObject({ QEL_BSA_P_TX_M_F: 'Tor zu', QEL_CONTAINER_QR_CODE_SCAN: 'QEL-C-0002' });
+  });
+
+  it('the additional position\'s scan and save make one new position, answered with its record', async () => {
+    const loaded = await standIn.d('pageOrderAH.asmx', 'opSelectOrder', {
+      sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(1001), nP_QEL_BSA_P_ID: number(1),
+    }, cookie);
+    const record = asSent(loaded as JsonObject);
+    Object.assign(record, { QEL_R_BSA_P_C_OP_C: number(1), QEL_CONTAINER_QR_CODE_SCAN: 'QEL-C-0003' });
+    const scanned = (await standIn.d('pageOrderAH.asmx', 'opInsert_bsa_p', { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie)) as JsonObject;
+    expect(scanned).toMatchObject({ QEL_BSA_P_ID: number(4), QEL_R_BSA_P_C_OP_C_TX: 'Abholung', QEL_CONTAINER_QR_CODE_SCAN: 'QEL-C-0003' });
+    const saved = (await standIn.d('pageOrderAH.asmx', 'opInsert_bsa_p', {
+      oP_QEL_V_BSA_CO_DATA: asSent(scanned),
+      oP_GLOBAL_DATA: login,
+    }, cookie)) as JsonObject;
+    expect(saved.QEL_BSA_P_ID).toEqual(number(4));
+    expect((await stored()).positions.filter((p) => p.orderId === 1001).map((p) => p.positionId)).toEqual([1, 2, 3, 4]);
+  });
+});

@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../../src/data/fixtures';
+import { DEMO, number, StandIn, unloadedPositionRecord } from './standIn';
+
+const NOT_AUTHORIZED = { status: 500, json: { Message: 'Not Authorized' } };
+
+let standIn: StandIn;
+let max: { cookie: string; record: JsonObject };
+
+beforeAll(async () => {
+  standIn = await StandIn.start();
+  max = await standIn.login(DEMO.max);
+});
+afterAll(() => standIn.close());
+
+const positionListBody = (driver: number, vehicle: number, orderId = 1002) => ({
+  sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(orderId), nP_QEL_HR_PK_F: number(driver), nP_QEL_LKW_PK: number(vehicle),
+});
+
+describe('login', () => {
+  it('answers the login record with an empty password member and sets a strict session cookie', async () => {
+    const answer = await standIn.call('pageLogin.asmx', 'opLogin', {
+      sP_qel_hr_sb: 'F07', sP_qel_lkw_sb: 'LKW03', sP_qel_hr_tx_pwd: 'mulde07', sP_version: '1.0.0',
+    });
+    const record = (answer.json as { d: JsonObject }).d;
+    expect(record).toMatchObject({ QEL_HR_PK: number(7), QEL_LKW_PK: number(3), QEL_HR_TX_PWD: '', QEL_LKW_KZ_BEH: 'W-1234X' });
+    expect(JSON.stringify(answer.json)).not.toContain('mulde07');
+    const cookie = answer.headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^QEL_SESSION=[\w-]{43}; Path=\/prod\/qel_mob_co\/; HttpOnly; SameSite=Strict$/);
+  });
+
+  it('marks the cookie Secure when a proxy on this machine forwarded an https request', async () => {
+    const answer = await standIn.post('/prod/qel_mob_co/pageLogin.asmx/opLogin', {
+      sP_qel_hr_sb: 'F07', sP_qel_lkw_sb: 'LKW03', sP_qel_hr_tx_pwd: 'mulde07', sP_version: '',
+    }, undefined, { 'X-Forwarded-Proto': 'https' });
+    expect(answer.headers.get('set-cookie')).toMatch(/; Secure$/);
+  });
+
+  it.each([
+    ['an unknown driver', 'F99', 'LKW03', 'mulde07', 0],
+    ['an unknown vehicle', 'F07', 'LKW99', 'mulde07', 0],
+    ['a wrong password', 'F07', 'LKW03', 'mulde08', -1],
+    ['another driver\'s password', 'F08', 'LKW04', 'mulde07', -1],
+  ])('refuses %s with driver key %i and no cookie', async (_case, driver, vehicle, password, key) => {
+    const answer = await standIn.call('pageLogin.asmx', 'opLogin', {
+      sP_qel_hr_sb: driver, sP_qel_lkw_sb: vehicle, sP_qel_hr_tx_pwd: password, sP_version: '1.0.0',
+    });
+    expect(answer.status).toBe(200);
+    expect((answer.json as { d: JsonObject }).d).toMatchObject({ QEL_HR_PK: number(key), QEL_HR_TX_PWD: '', TITLE: '' });
+    expect(answer.headers.get('set-cookie')).toBeNull();
+  });
+
+  it('starts a new session on a new login and ends the one whose cookie came along', async () => {
+    const first = await standIn.login(DEMO.max);
+    const second = await standIn.call('pageLogin.asmx', 'opLogin', {
+      sP_qel_hr_sb: 'F07', sP_qel_lkw_sb: 'LKW03', sP_qel_hr_tx_pwd: 'mulde07', sP_version: '',
+    }, first.cookie);
+    expect(second.headers.get('set-cookie')?.split(';')[0]).not.toBe(first.cookie);
+    expect(await standIn.call('pageOrderlistPos.asmx', 'opGetPosListAngenommen', positionListBody(7, 3), first.cookie))
+      .toMatchObject(NOT_AUTHORIZED);
+  });
+});
+
+describe('every operation but the version check and the login needs the session', () => {
+  it.each([
+    ['qel_mob_co$WS.asmx', 'opVersion'],
+    ['dialogInfo.asmx', 'opVersion'],
+  ])('%s/%s answers without a session', async (service, operation) => {
+    const answer = await standIn.call(service, operation, {});
+    expect(answer.status).toBe(200);
+    expect((answer.json as { d: JsonObject }).d).toMatchObject({ RETURN: number(1), VERSION: '1.0.0' });
+  });
+
+  it.each([
+    ['pageOrderlist.asmx', 'opGetOrderListFreigegeben', () => ({ oP_GLOBAL_DATA: max.record })],
+    ['pageOrderlistPos.asmx', 'opGetPosListFreigegeben', () => positionListBody(7, 3)],
+    ['pageOrderDetail.asmx', 'opSelectOrder', () => ({ sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(1002), nP_QEL_BSA_P_ID: number(1) })],
+    ['pageOrderDetail.asmx', 'opClearArtikelList', () => ({})],
+    ['pageOrderDetail.asmx', 'opGetMarker', () => ({})],
+    ['pageOrderClosed.asmx', 'opUpdateOrder', () => ({ oP_QEL_V_BSA_CO_DATA: unloadedPositionRecord(), oP_GLOBAL_DATA: max.record })],
+  ])('%s/%s without the cookie is refused', async (service, operation, body) => {
+    expect(await standIn.call(service, operation, body())).toMatchObject(NOT_AUTHORIZED);
+  });
+
+  it('refuses a cookie that names no session', async () => {
+    expect(await standIn.call('pageOrderlistPos.asmx', 'opGetPosListFreigegeben', positionListBody(7, 3), 'QEL_SESSION=forged'))
+      .toMatchObject(NOT_AUTHORIZED);
+  });
+});
+
+describe('the keys in a request must be the session\'s', () => {
+  it('answers the own position list', async () => {
+    const list = await standIn.d('pageOrderlistPos.asmx', 'opGetPosListAngenommen', positionListBody(7, 3), max.cookie);
+    expect((list as JsonObject[]).map((row) => row.QEL_BSA_P_ID)).toEqual([number(1), number(2)]);
+  });
+
+  it.each([
+    ['another driver key', () => positionListBody(8, 3)],
+    ['another vehicle key', () => positionListBody(7, 4)],
+    ['another login\'s order', () => positionListBody(8, 4, 1005)],
+  ])('refuses %s in the position list', async (_case, body) => {
+    expect(await standIn.call('pageOrderlistPos.asmx', 'opGetPosListAngenommen', body(), max.cookie)).toMatchObject(NOT_AUTHORIZED);
+  });
+
+  it('refuses another driver\'s login record', async () => {
+    const eva = await standIn.login(DEMO.eva);
+    expect(await standIn.call('pageOrderlist.asmx', 'opGetOrderListFreigegeben', { oP_GLOBAL_DATA: eva.record }, max.cookie))
+      .toMatchObject(NOT_AUTHORIZED);
+  });
+
+  it('refuses a photo for another login\'s position, whatever record it comes with', async () => {
+    const answer = await standIn.call('pageOrderFoto.asmx', 'opInsertFoto', {
+      oP_QEL_V_BSA_CO_DATA: unloadedPositionRecord(), sP_Base64: Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64'),
+      sP_firm_nr: '01', nP_qel_bsa_k_id: number(1005), nP_qel_bsa_p_id: number(1), nP_qel_bsa_k_nr: number(24005),
+      oP_GLOBAL_DATA: max.record,
+    }, max.cookie);
+    expect(answer).toMatchObject(NOT_AUTHORIZED);
+  });
+});

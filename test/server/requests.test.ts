@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
+import { Readable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -38,7 +39,8 @@ function rawRequest(head: string, body = ''): Promise<string> {
     });
     socket.on('close', () => resolve(answer));
     socket.on('error', (error) => (answer ? resolve(answer) : reject(error)));
-    socket.write(`${head}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n${body}`);
+    // Sent without closing our side: the server answers and closes ("Connection: close").
+    Readable.from([`${head}\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n${body}`]).pipe(socket, { end: false });
   });
 }
 
@@ -117,9 +119,10 @@ describe('bad bodies', () => {
         socket.on('data', (data) => (text += data.toString()));
         socket.on('close', () => resolve(text));
         socket.on('error', () => resolve(text));
-        socket.write('POST /prod/qel_mob_co/pageLogin.asmx/opLogin HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n');
-        socket.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`);
-        socket.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`);
+        // The body never ends: only the limit can answer it.
+        const piece = `${chunk.length.toString(16)}\r\n${chunk}\r\n`;
+        Readable.from(['POST /prod/qel_mob_co/pageLogin.asmx/opLogin HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n', piece, piece])
+          .pipe(socket, { end: false });
       });
       expect(answer).toMatch(/^HTTP\/1\.1 413 /);
     } finally {

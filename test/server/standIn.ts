@@ -19,7 +19,7 @@ export const number = (value: number | null) => (value === null ? { Value: 0, Is
 export function asSent<T>(record: T): T {
   return JSON.parse(JSON.stringify(record), (_key, value: unknown) => {
     if (typeof value === 'object' && value !== null && 'IsYearZero' in value) {
-      const dateTime = value as { Value: unknown };
+      const dateTime = value as unknown as { Value: unknown };
       const match = typeof dateTime.Value === 'string' ? /^\/Date\((-?\d+)/.exec(dateTime.Value) : null;
       if (match) dateTime.Value = new Date(Number(match[1])).toISOString();
     }

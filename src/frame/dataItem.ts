@@ -117,10 +117,9 @@ export class DataItem {
     this.givenFlag = true;
     if (this.decl.kind === 'record' && (value === undefined || value === null)) {
       this.value = initialValue(this.decl);
-      // Nothing puts back the initial values; each declared member path is told of it.
-      if (!this.decl.list) {
-        for (const { path } of walkEntries(this.decl.members ?? [])) this.notify(path);
-      }
+      // Nothing puts back the initial values (a list becomes empty); each declared member path
+      // is told of it, which also makes a list view drop its rows.
+      for (const { path } of walkEntries(this.decl.members ?? [])) this.notify(path);
       return;
     }
     const old = this.value;

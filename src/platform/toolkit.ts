@@ -109,7 +109,16 @@ export function button(id: string, text: string, icon?: string): HTMLButtonEleme
 export function grid(id: string, columns: 1 | 2 | 3 | 4 | 5, widths: readonly number[] | undefined, ...children: Child[]): HTMLElement {
   // Fractions, not per cent, so that the gaps between columns never push the row wider.
   const template = widths ? widths.map((w) => `minmax(0, ${w}fr)`).join(' ') : `repeat(${columns}, minmax(0, 1fr))`;
-  return el('div', { id, className: `layout-grid cols-${columns}`, style: { 'grid-template-columns': template } }, ...children);
+  return el(
+    'div',
+    {
+      id,
+      className: `layout-grid cols-${columns}`,
+      style: { 'grid-template-columns': template },
+      ...(widths ? { attrs: { 'data-widths': widths.join(' ') } } : {}),
+    },
+    ...children,
+  );
 }
 
 export interface ColumnSpec {

@@ -383,7 +383,7 @@ describe('list view', () => {
 
   // The data item puts back an empty list for null without telling its listeners, so the
   // list view keeps the earlier rows; the fault lies in the data item, not in the list view.
-  it.fails('redrawn empty when the list is written null', () => {
+  it('redrawn empty when the list is written null', () => {
     const { t, screen } = open();
     screen().set(LIST, [first, second, third]);
     screen().set(LIST, null);

@@ -129,7 +129,7 @@ describe('position list: layout', () => {
   it('lays the row template out in five columns, the last two right-aligned', () => {
     const t = openPositions();
     const grid = t.byId('lgQEL_V_BSA_CO_DATA_CLOSED');
-    expect(grid.style.getPropertyValue('grid-template-columns')).toBe('15% 15% 30% 30% 10%');
+    expect(grid.dataset['widths']).toBe('15 15 30 30 10');
     expect([...grid.children].map((cell) => [cell.id, cell.classList.contains('align-right')])).toEqual([
       ['bgt_QEL_BSA_K_NR_P_CLOSED', false],
       ['bgtQEL_BSA_P_DA_P_CLOSED', false],

@@ -1,0 +1,176 @@
+/**
+ * The browser-test harness: the stand-in on a free loopback port with its test control, and
+ * Debian's Chromium driven by playwright-core, opening the built client from the stand-in.
+ * Nothing is built here: `npm run test:e2e` builds the client first.
+ */
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/server';
+import type { Fault } from '../../server/testControl';
+
+/** Vienna, Stephansplatz: the device position every page starts with. */
+export const DEVICE_POSITION = { latitude: 48.2085, longitude: 16.3731 } as const;
+
+const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-gpu',
+];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The setting CHROMIUM_PATH, else "chromium" (or "chromium-browser") on PATH. Never a download. */
+export function findChromium(env: Readonly<Record<string, string | undefined>> = process.env): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) {
+    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH names no executable: ${configured}`);
+    return configured;
+  }
+  for (const folder of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(folder, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
+}
+
+/** Headless, with a fresh profile of its own; Playwright adds --no-sandbox itself. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+}
+
+/** The stand-in's control paths, for planning faults and reading what was stored. */
+export class StandInControl {
+  constructor(private readonly origin: string) {}
+
+  private async post(path: string, body: unknown): Promise<void> {
+    const response = await fetch(`${this.origin}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
+  }
+
+  /** The next call of the operation ("opVersion" or "service.asmx/opVersion") fails this way. */
+  fail(fault: Fault): Promise<void> {
+    return this.post('fail', fault);
+  }
+
+  /** Demo data as at the start, no sessions, no planned faults, no calls logged. */
+  reset(): Promise<void> {
+    return this.post('reset', {});
+  }
+
+  /** Puts members of a stored position into the given wire values. */
+  patch(orderId: number, positionId: number, members: Record<string, unknown>): Promise<void> {
+    return this.post('patch', { orderId, positionId, members });
+  }
+
+  async state<T = unknown>(): Promise<T> {
+    const response = await fetch(`${this.origin}/__control/state`);
+    return (await response.json()) as T;
+  }
+
+  /** The operations called so far, in order, as "service/operation". */
+  async calls(): Promise<string[]> {
+    const state = await this.state<{ calls: { service: string; operation: string }[] }>();
+    return state.calls.map((call) => `${call.service}/${call.operation}`);
+  }
+}
+
+/**
+ * The browser's own dialogs (window.alert and the like): each is recorded and accepted at
+ * once, as a driver would tap its button; tests read the messages in the order shown.
+ */
+export class DialogLog {
+  readonly messages: string[] = [];
+  private read = 0;
+  private waiting: (() => void)[] = [];
+
+  attach(page: Page): void {
+    page.on('dialog', (dialog: Dialog) => {
+      this.messages.push(dialog.message());
+      void dialog.accept().catch(() => undefined);
+      for (const wake of this.waiting.splice(0)) wake();
+    });
+  }
+
+  /** The next message not yet read, waiting for it up to the timeout. */
+  async next(timeoutMs = 10_000): Promise<string> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.read >= this.messages.length) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`no browser dialog within ${timeoutMs} ms (seen: ${JSON.stringify(this.messages)})`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiting.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    return this.messages[this.read++] as string;
+  }
+}
+
+export interface ClientPage {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly dialogs: DialogLog;
+  /** Errors thrown in the page, for failing tests to show. */
+  readonly pageErrors: string[];
+}
+
+export interface Harness {
+  readonly server: RunningServer;
+  readonly control: StandInControl;
+  /** A fresh browser context (no cookies) with the client opened at /prod/qel_mob_co/. */
+  openClient(options?: { position?: { latitude: number; longitude: number } | null; locale?: string }): Promise<ClientPage>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(options: { outdated?: boolean } = {}): Promise<Harness> {
+  const server = await startServer({ port: 0, testControl: true, outdated: options.outdated ?? false });
+  let browser: Browser;
+  try {
+    browser = await launchChromium();
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
+  const contexts: BrowserContext[] = [];
+
+  return {
+    server,
+    control: new StandInControl(server.url),
+    async openClient({ position = DEVICE_POSITION, locale = 'de-AT' } = {}) {
+      const context = await browser.newContext({
+        locale,
+        timezoneId: 'Europe/Vienna',
+        ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      const dialogs = new DialogLog();
+      dialogs.attach(page);
+      const pageErrors: string[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      await page.goto(server.clientUrl);
+      return { page, context, dialogs, pageErrors };
+    },
+    async close() {
+      await Promise.allSettled(contexts.map((context) => context.close()));
+      await browser.close();
+      await server.close();
+    },
+  };
+}

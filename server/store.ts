@@ -75,8 +75,13 @@ export function setMember(record: JsonObject, path: string, value: JsonValue): v
   const names = path.split('.');
   const last = names.pop() as string;
   let holder = record;
-  for (const name of names) holder = holder[name] as JsonObject;
-  if (!(last in holder)) throw new Error(`no member ${path}`);
+  // Own members only: a path such as "__proto__.x" must not reach past the record.
+  for (const name of names) {
+    const next = Object.hasOwn(holder, name) ? holder[name] : undefined;
+    if (typeof next !== 'object' || next === null || Array.isArray(next)) throw new Error(`no nested record on the way to ${path}`);
+    holder = next;
+  }
+  if (!Object.hasOwn(holder, last)) throw new Error(`no member ${path}`);
   holder[last] = structuredClone(value);
 }
 

@@ -151,8 +151,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return;
       }
     }
-    if (path.startsWith('/__control/') && control && isLoopbackAddress(request.socket.remoteAddress)) {
-      await handleControl(request, response, path, state, control);
+    if (path.startsWith('/__control/')) {
+      if (control && isLoopbackAddress(request.socket.remoteAddress)) await handleControl(request, response, path, state, control);
+      else sendText(response, 404, 'text/plain; charset=utf-8', 'Nicht gefunden');
       return;
     }
     if (!readOnly) {

@@ -64,15 +64,15 @@ function openPopup(kind: PopupKind, text: string, buttons: readonly ButtonSpec[]
 
   if (buttons.length > 0) {
     const row = element('div', 'popup-buttons');
-    for (const spec of buttons) {
-      const button = element('button', `popup-button popup-button-${spec.name}`);
+    for (const choice of buttons) {
+      const button = element('button', `popup-button popup-button-${choice.name}`);
       button.type = 'button';
-      button.textContent = spec.caption;
+      button.textContent = choice.caption;
       button.addEventListener('click', () => {
         // A second tap that slips in before the layer is gone must not run the handler twice.
         if (closed) return;
         close();
-        const { handler } = spec;
+        const { handler } = choice;
         if (handler) setTimeout(handler, BUTTON_HANDLER_DELAY_MS);
       });
       row.append(button);

@@ -73,7 +73,7 @@ function openPopup(kind: PopupKind, text: string, buttons: readonly ButtonSpec[]
         if (closed) return;
         close();
         const { handler } = choice;
-        if (handler) setTimeout(handler, BUTTON_HANDLER_DELAY_MS);
+        if (handler) setTimeout(() => runHandler(handler), BUTTON_HANDLER_DELAY_MS);
       });
       row.append(button);
     }
@@ -88,6 +88,15 @@ function openPopup(kind: PopupKind, text: string, buttons: readonly ButtonSpec[]
   document.body.append(layer);
   // The box, not a button, takes the focus: a stray Enter must not answer a question.
   box.focus();
+}
+
+/** A fault in a button's handler must not stop the event thread or leave the screen unusable. */
+function runHandler(handler: () => void): void {
+  try {
+    handler();
+  } catch (error) {
+    console.error('popup button handler failed', error);
+  }
 }
 
 /** Alert popup with one "OK" button; a tap beside it does nothing. */

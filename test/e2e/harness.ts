@@ -128,6 +128,8 @@ export interface ClientPage {
   readonly dialogs: DialogLog;
   /** Errors thrown in the page, for failing tests to show. */
   readonly pageErrors: string[];
+  /** What the page wrote to the developer console as errors, in order. */
+  readonly consoleErrors: string[];
 }
 
 export interface Harness {
@@ -164,8 +166,12 @@ export async function startHarness(options: { outdated?: boolean } = {}): Promis
       dialogs.attach(page);
       const pageErrors: string[] = [];
       page.on('pageerror', (error) => pageErrors.push(error.message));
+      const consoleErrors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
       await page.goto(server.clientUrl);
-      return { page, context, dialogs, pageErrors };
+      return { page, context, dialogs, pageErrors, consoleErrors };
     },
     async close() {
       await Promise.allSettled(contexts.map((context) => context.close()));
@@ -173,4 +179,44 @@ export async function startHarness(options: { outdated?: boolean } = {}): Promis
       await server.close();
     },
   };
+}
+
+export interface DemoLogin {
+  readonly driver: string;
+  readonly vehicle: string;
+  readonly password: string;
+}
+
+/** Max Mustermann with his truck: orders 24001 to 24004. */
+export const MAX: DemoLogin = { driver: 'F07', vehicle: 'LKW03', password: 'mulde07' };
+
+/** Types the login into the login screen and taps "Anmelden". */
+export async function typeLogin(page: Page, login: DemoLogin): Promise<void> {
+  await page.locator('#df_QEL_HR_SB').fill(login.driver);
+  await page.locator('#df_QEL_LKW_SB').fill(login.vehicle);
+  await page.locator('#df_QEL_HR_TX_PWD').fill(login.password);
+  await page.locator('#pbLogin').click();
+}
+
+/** The text of the screen's header bar. */
+export function headerText(page: Page): Promise<string | null> {
+  return page.locator('header h1').textContent();
+}
+
+/** A cell of a list row: the row's grid carries its template id as well, so only the innermost. */
+export const CELL = '[data-cell]:not(:has([data-cell]))';
+
+/** Each row of a list view as its cells' texts, in the row template's order. */
+export function rowCells(page: Page, listId: string): Promise<string[][]> {
+  return page
+    .locator(`#${listId} .list-row`)
+    .evaluateAll(
+      (rows, cell) => rows.map((row) => [...row.querySelectorAll(cell)].map((element) => element.textContent ?? '')),
+      CELL,
+    );
+}
+
+/** The computed text colour of the first element the selector finds, as "rgb(r, g, b)". */
+export function colourOf(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).first().evaluate((element) => getComputedStyle(element).color);
 }

@@ -134,11 +134,14 @@ export class DataItem {
     const last = names.pop() as string;
     const owner = valueAtPath(this.value, names.join('.') || undefined);
     if (!isObject(owner)) return;
+    if (entry.kind === 'record' && (value === undefined || value === null)) {
+      // As for a whole record: its members' initial values, a notice for each of their paths.
+      owner[last] = initialValue(entry, false);
+      for (const member of walkEntries(entry.members ?? [], path)) this.notify(member.path);
+      return;
+    }
     const old = owner[last];
-    const next =
-      entry.kind === 'record' && (value === undefined || value === null)
-        ? initialValue(entry, false)
-        : convertForKind(entry.kind, value);
+    const next = convertForKind(entry.kind, value);
     owner[last] = next;
     if (next !== old) this.notify(path);
   }

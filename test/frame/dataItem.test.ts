@@ -125,15 +125,23 @@ describe('change notices', () => {
     expect(numberNotices).toEqual([undefined, undefined]);
   });
 
-  it('carry the member path written; nothing written into a record gives one notice per declared path', () => {
+  it('carry the member path written', () => {
     const record = new DataItem(recordItem('R', recordMembers));
     const notices = recorded(record);
     record.setValue(3, 'oGPS.oINNER.N');
     expect(notices).toEqual(['oGPS.oINNER.N']);
-    notices.length = 0;
-    record.setValue(null);
-    expect(notices).toEqual(['NAME', 'QTY', 'DA', 'PIC', 'oGPS', 'oGPS.QEL_P_GPS_LATITUDE', 'oGPS.oINNER', 'oGPS.oINNER.N', 'oGPS.oINNER.T']);
-    expect(record.getValue('QTY')).toEqual({ Value: 0, IsNull: true });
+  });
+
+  it.each([
+    ['the record', undefined, ['NAME', 'QTY', 'DA', 'PIC', 'oGPS', 'oGPS.QEL_P_GPS_LATITUDE', 'oGPS.oINNER', 'oGPS.oINNER.N', 'oGPS.oINNER.T']],
+    ['a nested record', 'oGPS', ['oGPS.QEL_P_GPS_LATITUDE', 'oGPS.oINNER', 'oGPS.oINNER.N', 'oGPS.oINNER.T']],
+  ])('nothing written into %s puts back its initial values with one notice per declared path below it', (_case, path, expected) => {
+    const record = new DataItem(recordItem('R', recordMembers));
+    record.setValue({ QTY: { Value: 4, IsNull: false }, oGPS: { QEL_P_GPS_LATITUDE: { Value: 48.2, IsNull: false }, oINNER: { N: { Value: 1, IsNull: false }, T: 't' } } });
+    const notices = recorded(record);
+    record.setValue(null, path);
+    expect(notices).toEqual(expected);
+    expect(record.getValue('oGPS')).toEqual({ QEL_P_GPS_LATITUDE: { Value: 0, IsNull: true }, oINNER: { N: { Value: 0, IsNull: true }, T: '' } });
   });
 
   it('listeners run inside the write, before it returns', () => {

@@ -209,6 +209,8 @@ export class Client {
   }
 
   private answered(screen: ShownScreen, operation: OperationDecl, options: CallOptions, pending: PendingRequest, reply: HttpReply): void {
+    // An abort also silences a request whose answer had come in but was not handled yet.
+    if (!this.inFlight.has(pending)) return;
     if (reply.status < 200 || reply.status > 299) {
       this.ended(screen, operation, options, pending, reply, false);
       return;
@@ -237,12 +239,15 @@ export class Client {
     reply: HttpReply | undefined,
     aborted: boolean,
   ): void {
-    this.inFlight.delete(pending);
+    // An aborted request ended when it was aborted; whatever the transport reports later changes nothing.
+    if (!this.inFlight.delete(pending)) return;
     this.services.busy.hide();
     if (aborted) return;
     const json = reply ? parseJson(reply.body) : undefined;
     const serverMessage = reply?.status === 500 && isObject(json) && 'Message' in json ? String(json.Message) : undefined;
     if (serverMessage === 'Not Authorized' && isObject(json) && json.Message === 'Not Authorized') {
+      // The run is abandoned: no other request of it is handled while the reload is under way.
+      this.abortAll();
       this.services.reload();
       return;
     }
@@ -264,8 +269,12 @@ export class Client {
 
   /** Aborts every request in flight; each then ends silently. */
   abortAll(): void {
+    if (this.inFlight.size === 0) return;
     const requests = [...this.inFlight];
     this.inFlight.clear();
+    // They end now, not when the transport reports the abort: by then the next screen's own
+    // calls may have shown the indicator again.
+    this.services.busy.hide();
     for (const request of requests) request.abort();
   }
 

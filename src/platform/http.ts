@@ -33,7 +33,7 @@ export const fetchTransport: Transport = {
     const controller = new AbortController();
     const reply = fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { 'Content-Type': 'application/json' },
       body,
       signal: controller.signal,
     }).then(

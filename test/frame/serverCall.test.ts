@@ -1,6 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestAddress } from '../../src/frame/address';
+import { Client } from '../../src/frame/client';
 import { bind } from '../../src/frame/parameters';
+import { showNotice } from '../../src/frame/popups';
+import { registerNumberFormatInfo, registerTranslations, resetLocalisation } from '../../src/i18n/locale';
+import { numberFormats } from '../../src/i18n/numberFormats';
+import { translations } from '../../src/i18n/translations';
+import { flush, type FakeRequest } from '../../src/platform/http.double';
+import { fetchTransport } from '../../src/platform/http';
+import { BusyIndicator } from '../../src/platform/toolkit';
 import { startTestClient } from '../screens/harness';
 import { calls, screenA, screenB } from './testScreens';
 
@@ -132,13 +140,17 @@ describe('answers', () => {
     expect(document.querySelector('.popup-notice')?.textContent).toContain("Internal Server Error cost $& $1 $'");
   });
 
-  it('"Not Authorized" reloads the client: nothing shown, no handler, [error] untouched', async () => {
+  it('"Not Authorized" reloads the client: nothing shown, no handler, [error] untouched, the other calls dropped', async () => {
     const { t, screen } = onA();
     const { seen, options } = handlers();
     screen.invoke('opNone', options);
+    screen.invoke('opRecord', options);
     await t.transport.last('opClearArtikelList').respond(500, JSON.stringify({ Message: 'Not Authorized' }), 'Internal Server Error');
     expect(t.reloads).toEqual(['reload']);
+    expect(t.transport.last('opSelectOrder').aborted).toBe(true);
+    await t.settle();
     expect(seen).toEqual([]);
+    expect(screen.get('R.N')).toEqual({ Value: 0, IsNull: true });
     expect(document.querySelector('.popup')).toBeNull();
     expect(screen.get('[error].message')).toBe('');
   });
@@ -159,6 +171,25 @@ describe('requests in flight across screen changes', () => {
     expect(t.busy.showing).toBe(true); // screen B's own load is in flight
     await t.transport.pending('opSelectOrder').answer({});
     expect(t.busy.showing).toBe(false);
+  });
+
+  it.each([
+    ['an answer', (request: FakeRequest) => request.answer({ N: { Value: 5, IsNull: false } })],
+    ['a failure', (request: FakeRequest) => request.respond(500, JSON.stringify({ Message: 'Kaputt' }), 'Internal Server Error')],
+    ['a lost connection', (request: FakeRequest) => request.dropConnection()],
+  ])('%s that has come in but has not been handled yet is silenced by a navigation', async (_case, end) => {
+    const { t, screen } = onA();
+    const { seen, options } = handlers();
+    const target = screen.item('R');
+    screen.invoke('opRecord', options);
+    void end(t.transport.last('opSelectOrder'));
+    screen.navigate('screenB');
+    await t.settle();
+    expect(t.client.current?.pageName).toBe('screenB');
+    expect(seen).toEqual([]);
+    expect(target?.getValue('N')).toEqual({ Value: 0, IsNull: true });
+    expect(document.querySelector('.popup')).toBeNull();
+    expect(t.client.current?.get('[error].message')).toBe('');
   });
 
   it('Back aborts nothing, and a reply for the screen that was left is dropped', async () => {
@@ -182,5 +213,65 @@ describe('requests in flight across screen changes', () => {
     await t.settle();
     await t.transport.pending('opSelectOrder').answer({ N: { Value: 5, IsNull: false } });
     expect(calls).toEqual(['create B', 'complete B', 'loaded B']);
+  });
+});
+
+describe('over the platform transport', () => {
+  const posted: Array<{ url: string; init: RequestInit }> = [];
+
+  beforeEach(() => {
+    posted.length = 0;
+    // Requests stay open until they are aborted, which fetch reports as a rejection afterwards.
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      posted.push({ url, init });
+      return new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+      });
+    });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  function onAOverFetch() {
+    document.body.replaceChildren();
+    resetLocalisation();
+    registerTranslations(translations);
+    registerNumberFormatInfo(numberFormats);
+    const mount = document.createElement('div');
+    document.body.append(mount);
+    const busy = new BusyIndicator();
+    const client = new Client(
+      {
+        transport: fetchTransport,
+        mount,
+        busy,
+        deviceLanguage: () => 'de-AT',
+        reload: () => undefined,
+        address: (path) => `https://srv.example.at/prod/qel_mob_co//${path}`,
+        openExternal: () => undefined,
+        showNotice,
+      },
+      [screenA, screenB],
+    );
+    client.start('screenA');
+    return { client, busy };
+  }
+
+  it('posts the JSON body with the content type "application/json" and no other header of its own', () => {
+    const { client } = onAOverFetch();
+    client.current?.invoke('opNone');
+    expect(posted.map(({ url, init }) => [url, init.method, init.headers, init.body])).toEqual([
+      ['https://srv.example.at/prod/qel_mob_co//pageOrderDetail.asmx/opClearArtikelList', 'POST', { 'Content-Type': 'application/json' }, '{}'],
+    ]);
+  });
+
+  it('the calls a navigation aborts end at once: the next screen\'s own load keeps the busy indicator', async () => {
+    const { client, busy } = onAOverFetch();
+    client.current?.invoke('opList');
+    client.current?.invoke('opNone');
+    client.current?.navigate('screenB');
+    await flush();
+    expect(client.current?.pageName).toBe('screenB');
+    expect(posted.map((p) => p.init.signal?.aborted)).toEqual([true, true, false]);
+    expect(busy.showing).toBe(true);
   });
 });

@@ -67,6 +67,30 @@ describe('login screen', () => {
     expect(t.transport.requests.map((r) => r.operation)).toEqual(['opVersion', 'opLogin']);
   });
 
+  it('RETURN 1 with its null flag set still counts as current: no message', async () => {
+    const t = loginScreen();
+    t.type('df_QEL_HR_SB', 'HUBER');
+    t.type('df_QEL_LKW_SB', 'LKW1');
+    t.tap('pbLogin');
+    await t.transport.last('opVersion').answer(serverVersionAnswer({ RETURN: { Value: 1, IsNull: true } }));
+    expect(t.alerts.texts).toEqual([]);
+    expect(t.transport.requests.map((r) => r.operation)).toEqual(['opVersion', 'opLogin']);
+  });
+
+  it('with the client not current, marks the empty codes only once the version message has been closed', async () => {
+    let labelsWhileOpen: Record<string, string> | undefined;
+    const t = startTestClient({
+      screens: [pageLogin, orderListStandIn],
+      whileAlertOpen: () => (labelsWhileOpen = errorLabels(t)),
+    });
+    t.tap('pbLogin');
+    await t.transport.last('opVersion').answer(serverVersionAnswer({ RETURN: wireNumber(0) }));
+    expect(t.alerts.texts).toEqual([VERSION_MESSAGE]);
+    expect(labelsWhileOpen).toEqual({});
+    expect(errorLabels(t)).toEqual({ df_QEL_HR_SB: 'Fahrer erforderlich!', df_QEL_LKW_SB: 'Fahrzeug erforderlich!' });
+    expect(t.transport.requests.map((r) => r.operation)).toEqual(['opVersion']);
+  });
+
   it('a version answer of null shows the message and sends an empty version text', async () => {
     const t = loginScreen();
     t.type('df_QEL_HR_SB', 'HUBER');
@@ -100,12 +124,16 @@ describe('login screen', () => {
     expect(errorLabels(t)).toEqual({ df_QEL_LKW_SB: 'Fahrzeug erforderlich!' });
   });
 
-  it('speaks to an en-us device with its own caption and message', async () => {
-    const t = loginScreen('en-US');
-    expect(t.mount.querySelector('label[for="df_QEL_HR_SB"]')?.textContent).toBe('Fahrer-ID:');
+  it.each([
+    ['en-US', 'Fahrer-ID:', 'Fahrer-ID erforderlich'],
+    ['de-DE', 'Fahrer', 'Fahrer erforderlich!'],
+    ['fr-FR', 'Fahrer', 'Fahrer erforderlich!'],
+  ])('on a %s device labels the driver field "%s" and marks it "%s"; the vehicle message is the same everywhere', async (language, caption, message) => {
+    const t = loginScreen(language);
+    expect(t.mount.querySelector('label[for="df_QEL_HR_SB"]')?.textContent).toBe(caption);
     t.tap('pbLogin');
     await t.transport.last('opVersion').answer(serverVersionAnswer());
-    expect(errorLabels(t)).toEqual({ df_QEL_HR_SB: 'Fahrer-ID erforderlich', df_QEL_LKW_SB: 'Fahrzeug erforderlich!' });
+    expect(errorLabels(t)).toEqual({ df_QEL_HR_SB: message, df_QEL_LKW_SB: 'Fahrzeug erforderlich!' });
   });
 
   it.each([

@@ -4,7 +4,6 @@
  */
 import { init, resolveByKey, whenLocaleSettled } from '../i18n/locale';
 import type { PendingRequest, Transport, HttpReply } from '../platform/http';
-import { NoAnswer } from '../platform/http';
 import type { Control, ControlContext } from './controls/controls';
 import { createControl } from './controls/controls';
 import type { ControlDecl, Handler } from './controls/declarations';
@@ -204,7 +203,8 @@ export class Client {
     this.inFlight.add(pending);
     pending.reply.then(
       (reply) => this.answered(screen, operation, options, pending, reply),
-      (error: unknown) => this.ended(screen, operation, options, pending, undefined, error instanceof NoAnswer && error.aborted),
+      // Only an abort ends without an answer silently, and an aborted request has already ended.
+      () => this.ended(screen, operation, options, pending, undefined),
     );
   }
 
@@ -212,12 +212,12 @@ export class Client {
     // An abort also silences a request whose answer had come in but was not handled yet.
     if (!this.inFlight.has(pending)) return;
     if (reply.status < 200 || reply.status > 299) {
-      this.ended(screen, operation, options, pending, reply, false);
+      this.ended(screen, operation, options, pending, reply);
       return;
     }
     const json = parseJson(reply.body);
     if (!isObject(json)) {
-      this.ended(screen, operation, options, pending, reply, false);
+      this.ended(screen, operation, options, pending, reply);
       return;
     }
     this.inFlight.delete(pending);
@@ -231,21 +231,13 @@ export class Client {
     if (options.done) screen.run(() => options.done?.());
   }
 
-  private ended(
-    screen: ShownScreen,
-    operation: OperationDecl,
-    options: CallOptions,
-    pending: PendingRequest,
-    reply: HttpReply | undefined,
-    aborted: boolean,
-  ): void {
+  private ended(screen: ShownScreen, operation: OperationDecl, options: CallOptions, pending: PendingRequest, reply: HttpReply | undefined): void {
     // An aborted request ended when it was aborted; whatever the transport reports later changes nothing.
     if (!this.inFlight.delete(pending)) return;
     this.services.busy.hide();
-    if (aborted) return;
-    const json = reply ? parseJson(reply.body) : undefined;
-    const serverMessage = reply?.status === 500 && isObject(json) && 'Message' in json ? String(json.Message) : undefined;
-    if (serverMessage === 'Not Authorized' && isObject(json) && json.Message === 'Not Authorized') {
+    const json = reply?.status === 500 ? parseJson(reply.body) : undefined;
+    const serverMessage = isObject(json) && 'Message' in json ? String(json.Message) : undefined;
+    if (isObject(json) && json.Message === 'Not Authorized') {
       // The run is abandoned: no other request of it is handled while the reload is under way.
       this.abortAll();
       this.services.reload();

@@ -9,7 +9,7 @@ import { DialogPopup } from '../dialogPopup';
 import { valueAtPath } from '../paths';
 import type { ValidationOutcome } from '../validation';
 import type { Binding, ControlDecl, Handler, LabelDecl, ListViewDecl, RuleBinding } from './declarations';
-import { isoDate, labelText, numberInputText, shownValue, textInputText } from './display';
+import { dateInputText, labelText, numberInputText, shownValue, textInputText } from './display';
 
 export interface ControlContext {
   /** The layout of the screen being built; every control finds its element in it. */
@@ -130,10 +130,6 @@ abstract class BoundControl extends BaseControl {
     this.element.classList.toggle('disabled', !enabled);
   }
 
-  protected get enabled(): boolean {
-    return !this.element.classList.contains('disabled');
-  }
-
   /** The bound value at the binding's member path. */
   protected boundValue(): unknown {
     return this.item && this.binding ? this.item.getValue(this.binding.path) : undefined;
@@ -197,9 +193,8 @@ class FieldControl extends BoundControl {
     // Byte data is not for fields: the field keeps what it shows.
     if (Array.isArray(value)) return;
     const type = this.input instanceof HTMLInputElement ? this.input.type : 'textarea';
-    const shown = shownValue(value);
     this.input.value =
-      type === 'date' ? isoDate(shown) : type === 'number' ? numberInputText(value) : textInputText(value);
+      type === 'date' ? dateInputText(value) : type === 'number' ? numberInputText(value) : textInputText(value);
   }
 
   protected showCaption(text: string): void {

@@ -40,6 +40,11 @@ export function textInputText(value: unknown): string {
   return plainText(shown);
 }
 
+/** Value of a date input: the local calendar date as "yyyy-MM-dd". */
+export function dateInputText(value: unknown): string {
+  return isoDate(shownValue(value));
+}
+
 /** Text of a number input: numbers with ".". */
 export function numberInputText(value: unknown): string {
   return plainText(shownValue(value));

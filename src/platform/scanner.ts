@@ -1,0 +1,35 @@
+/**
+ * The device's code scanner: reads one barcode or QR code from the camera and tells how the scan
+ * ended. The screens use it through the frame's `scan`, never directly.
+ */
+
+export type ScanOutcome =
+  /** A code was read; its text exactly as the code holds it. */
+  | { readonly kind: 'code'; readonly text: string }
+  /** The driver closed the scanner without a code. */
+  | { readonly kind: 'cancelled' }
+  /** The device has nothing to scan with (no camera). */
+  | { readonly kind: 'unavailable' }
+  /** The camera or the decoder failed, the permission was refused. */
+  | { readonly kind: 'error'; readonly error: unknown };
+
+export interface CodeScanner {
+  /** Takes the screen until one code is read or the scan ends otherwise; never rejects. */
+  scan(): Promise<ScanOutcome>;
+}
+
+/** Until the camera scanner is installed at start, a scan finds no scanner. */
+const noScanner: CodeScanner = {
+  scan: () => Promise.resolve({ kind: 'unavailable' }),
+};
+
+let current: CodeScanner = noScanner;
+
+/** Installs the scanner that the client uses from now on (a test installs its double). */
+export function setCodeScanner(impl: CodeScanner): void {
+  current = impl;
+}
+
+export function codeScanner(): CodeScanner {
+  return current;
+}

@@ -1,0 +1,40 @@
+/**
+ * The position stamp: copies the device position into the position-stamp record of the screen's
+ * `QEL_V_BSA_CO_DATA` before a container-related write. The caller writes the stamp reason.
+ */
+import type { ScreenApi } from '../../frame/screenApi';
+import { GEOLOCATION } from '../../frame/systemItems';
+import { nullNumber, numberValue } from '../../frame/values';
+import type { NumberValue } from '../../frame/values';
+
+const STAMP = 'QEL_V_BSA_CO_DATA.oQEL_P_GPS_DATA';
+
+/** Stamp reasons: on which occasion the position was taken. */
+export const StampReason = { ContainerScanned: 1, PositionSaved: 2, PositionCompleted: 3 } as const;
+
+/** The decimal number at the start of a text, read the same way on every device language. */
+function coordinate(text: string | undefined): NumberValue {
+  const value = Number.parseFloat(text ?? '');
+  return Number.isFinite(value) ? numberValue(value) : nullNumber();
+}
+
+/**
+ * Reads the stored device position only; it never asks the device for one. Without a position
+ * both coordinates go out as null numbers, so that the server does not take the coordinates of
+ * an earlier stamp for the place of this one.
+ */
+export function fnGeoStandort(screen: ScreenApi): true {
+  const position = screen.get(GEOLOCATION);
+  const text = typeof position === 'string' ? position : '';
+  const comma = text.indexOf(',');
+  const [latitude, longitude] =
+    text === '' || comma < 0 ? [nullNumber(), nullNumber()] : [coordinate(text.slice(0, comma)), coordinate(text.slice(comma + 1))];
+  screen.set(`${STAMP}.QEL_P_GPS_LATITUDE`, latitude);
+  screen.set(`${STAMP}.QEL_P_GPS_LONGITUDE`, longitude);
+  return true;
+}
+
+/** Writes the stamp reason after the stamp. */
+export function writeStampReason(screen: ScreenApi, reason: (typeof StampReason)[keyof typeof StampReason]): void {
+  screen.set(`${STAMP}.oQEL_R_P_GPS_CONTAINER_DATA.QEL_R_P_GPS_CONTAINER_OP_GPS`, numberValue(reason));
+}

@@ -8,11 +8,13 @@ import { numberFormats } from './i18n/numberFormats';
 import { translations } from './i18n/translations';
 import { fetchTransport } from './platform/http';
 import { openExternal } from './platform/externalBrowser';
+import { installBrowserDevices } from './platform/devices';
 import { BusyIndicator } from './platform/toolkit';
 import { screens } from './screens';
 
 registerTranslations(translations);
 registerNumberFormatInfo(numberFormats);
+installBrowserDevices();
 
 const mount = document.getElementById('app') ?? document.body;
 const client = new Client(

@@ -15,7 +15,9 @@ import type { HandedValue, ParameterEntry } from './parameters';
 import { splitSource } from './paths';
 import type { ScreenApi } from './screenApi';
 import type { ScreenDefinition } from './screen';
-import { ERROR, LOCALE, createSystemItems } from './systemItems';
+import { DevicePosition } from './devicePosition';
+import { ERROR, GEOLOCATION, LOCALE, createSystemItems } from './systemItems';
+import { positionService } from '../platform/position';
 import { hasNullFlag, isObject, nullNumber } from './values';
 import { readAnswer, writeBody } from './wire';
 
@@ -151,12 +153,14 @@ export class Client {
   private shown: ShownScreen | undefined;
   private readonly inFlight = new Set<PendingRequest>();
   private readonly screens: ReadonlyMap<string, ScreenDefinition>;
+  private readonly position: DevicePosition;
 
   constructor(
     private readonly services: ClientServices,
     screens: readonly ScreenDefinition[],
   ) {
     this.screens = new Map(screens.map((screen) => [screen.pageName, screen]));
+    this.position = new DevicePosition(this.systemItems.get(GEOLOCATION) as DataItem, positionService);
     whenLocaleSettled((locale) => this.systemItems.get(LOCALE)?.setValue(locale));
   }
 
@@ -366,9 +370,16 @@ export class Client {
     };
     for (const decl of controls) {
       if (decl.kind === 'screen') continue;
+      if (readsPosition(decl)) this.position.read();
       screen.controls.push(createControl(decl, ctx));
     }
   }
+}
+
+/** A control that shows the device position: its creation is a position read. */
+function readsPosition(decl: ControlDecl): boolean {
+  const binding = 'binding' in decl ? decl.binding : undefined;
+  return binding?.source === GEOLOCATION && binding.direction !== 'set';
 }
 
 /** The value a navigation hands over from an item or member, by its kind. */

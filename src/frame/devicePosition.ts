@@ -12,7 +12,10 @@ export function positionText(fix: PositionFix): string {
 }
 
 export class DevicePosition {
-  private watching = false;
+  /** Stops the watch running; none before the first read. */
+  private stop: (() => void) | undefined;
+  /** The watch reported a failure and has delivered no fix since. */
+  private failed = false;
 
   constructor(
     private readonly item: DataItem,
@@ -21,21 +24,26 @@ export class DevicePosition {
 
   /**
    * What a control bound to the item gets when it is created: the stored value at once. The
-   * first read starts the watch; a watch that ended in an error is started again here.
+   * first read starts the watch; a watch whose last word was a failure is started again.
    */
   read(): unknown {
-    if (!this.watching) {
-      const service = this.service();
-      if (service) {
-        this.watching = true;
-        service.watch(
-          (fix) => this.item.setValue(positionText(fix)),
-          () => {
-            this.watching = false;
-          },
-        );
-      }
-    }
+    if (!this.stop || this.failed) this.startWatch();
     return this.item.getValue();
+  }
+
+  private startWatch(): void {
+    const service = this.service();
+    if (!service) return;
+    this.stop?.();
+    this.failed = false;
+    this.stop = service.watch(
+      (fix) => {
+        this.failed = false;
+        this.item.setValue(positionText(fix));
+      },
+      () => {
+        this.failed = true;
+      },
+    );
   }
 }

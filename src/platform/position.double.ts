@@ -18,7 +18,7 @@ export class ScriptedPosition implements PositionService {
     };
   }
 
-  /** The watches started and neither stopped nor ended by an error. */
+  /** The watches started and not stopped. */
   get running(): number {
     return this.watches.filter((watch) => !watch.stopped).length;
   }
@@ -28,12 +28,8 @@ export class ScriptedPosition implements PositionService {
     for (const watch of this.watches) if (!watch.stopped) watch.onFix({ latitude, longitude });
   }
 
-  /** Ends every running watch with an error, as a refused permission does. */
+  /** Reports a failure to every running watch, as a refused permission does. */
   fail(error: unknown = new Error('permission denied')): void {
-    for (const watch of this.watches) {
-      if (watch.stopped) continue;
-      watch.stopped = true;
-      watch.onError(error);
-    }
+    for (const watch of this.watches) if (!watch.stopped) watch.onError(error);
   }
 }

@@ -13,8 +13,8 @@ export interface PositionFix {
 export interface PositionService {
   /**
    * Starts a watch with the service's own defaults for accuracy, age and time limit: `onFix`
-   * for every fix, `onError` once if the watch ends in an error (no fix follows after it).
-   * Returns what stops the watch.
+   * for every fix, `onError` for every failure (a watch may still deliver after a passing
+   * one). Returns what stops the watch.
    */
   watch(onFix: (fix: PositionFix) => void, onError: (error: unknown) => void): () => void;
 }
@@ -24,24 +24,11 @@ export function browserPositionService(geolocation: Geolocation | undefined = gl
   if (!geolocation) return undefined;
   return {
     watch(onFix, onError) {
-      let ended = false;
       const id = geolocation.watchPosition(
-        (position) => {
-          if (!ended) onFix({ latitude: position.coords.latitude, longitude: position.coords.longitude });
-        },
-        (error) => {
-          // The watch counts as ended after any error, so that it is started again later
-          // rather than left waiting on a refused or broken service.
-          if (ended) return;
-          ended = true;
-          geolocation.clearWatch(id);
-          onError(error);
-        },
+        (position) => onFix({ latitude: position.coords.latitude, longitude: position.coords.longitude }),
+        onError,
       );
-      return () => {
-        ended = true;
-        geolocation.clearWatch(id);
-      };
+      return () => geolocation.clearWatch(id);
     },
   };
 }

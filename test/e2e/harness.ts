@@ -46,9 +46,21 @@ export function findChromium(env: Readonly<Record<string, string | undefined>> =
   throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
 }
 
-/** Headless, with a fresh profile of its own; Playwright adds --no-sandbox itself. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_FLAGS });
+/**
+ * Chromium's fake camera: it plays the frames of a Y4M file (looping) as the only camera, and
+ * grants the camera without asking. See test/e2e/fakeVideo.ts for writing such a file.
+ */
+function fakeCameraFlags(y4mFile: string): string[] {
+  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${y4mFile}`];
+}
+
+/**
+ * Headless, with a fresh profile of its own; Playwright adds --no-sandbox itself. With
+ * `fakeCamera` (a .y4m file) the browser has that camera, else none.
+ */
+export function launchChromium(options: { fakeCamera?: string } = {}): Promise<Browser> {
+  const args = options.fakeCamera ? [...CHROMIUM_FLAGS, ...fakeCameraFlags(options.fakeCamera)] : CHROMIUM_FLAGS;
+  return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
 /** The stand-in's control paths, for planning faults and reading what was stored. */
@@ -132,16 +144,34 @@ export interface ClientPage {
   readonly consoleErrors: string[];
 }
 
+export interface OpenClientOptions {
+  /** The device position granted to the page; null: the position is refused. */
+  readonly position?: { latitude: number; longitude: number } | null;
+  readonly locale?: string;
+  /**
+   * A Y4M video file that the page's camera shows (Chromium's fake camera, the camera granted).
+   * Without it the page has no camera at all. Each file gets a browser of its own, started at
+   * its first use and kept until `close`.
+   */
+  readonly fakeCamera?: string;
+}
+
 export interface Harness {
   readonly server: RunningServer;
   readonly control: StandInControl;
   /** A fresh browser context (no cookies) with the client opened at /prod/qel_mob_co/. */
-  openClient(options?: { position?: { latitude: number; longitude: number } | null; locale?: string }): Promise<ClientPage>;
+  openClient(options?: OpenClientOptions): Promise<ClientPage>;
   close(): Promise<void>;
 }
 
-export async function startHarness(options: { outdated?: boolean } = {}): Promise<Harness> {
-  const server = await startServer({ port: 0, testControl: true, outdated: options.outdated ?? false });
+/** `distDir`: a client built elsewhere (a test page) instead of the project's dist/. */
+export async function startHarness(options: { outdated?: boolean; distDir?: string } = {}): Promise<Harness> {
+  const server = await startServer({
+    port: 0,
+    testControl: true,
+    outdated: options.outdated ?? false,
+    ...(options.distDir ? { distDir: options.distDir } : {}),
+  });
   let browser: Browser;
   try {
     browser = await launchChromium();
@@ -150,15 +180,27 @@ export async function startHarness(options: { outdated?: boolean } = {}): Promis
     throw error;
   }
   const contexts: BrowserContext[] = [];
+  const cameraBrowsers = new Map<string, Promise<Browser>>();
+  const browserFor = (fakeCamera: string | undefined): Promise<Browser> => {
+    if (!fakeCamera) return Promise.resolve(browser);
+    let launched = cameraBrowsers.get(fakeCamera);
+    if (!launched) {
+      launched = launchChromium({ fakeCamera });
+      cameraBrowsers.set(fakeCamera, launched);
+    }
+    return launched;
+  };
 
   return {
     server,
     control: new StandInControl(server.url),
-    async openClient({ position = DEVICE_POSITION, locale = 'de-AT' } = {}) {
-      const context = await browser.newContext({
+    async openClient({ position = DEVICE_POSITION, locale = 'de-AT', fakeCamera }: OpenClientOptions = {}) {
+      const permissions = [...(position ? ['geolocation'] : []), ...(fakeCamera ? ['camera'] : [])];
+      const context = await (await browserFor(fakeCamera)).newContext({
         locale,
         timezoneId: 'Europe/Vienna',
-        ...(position ? { geolocation: position, permissions: ['geolocation'] } : {}),
+        permissions,
+        ...(position ? { geolocation: position } : {}),
       });
       contexts.push(context);
       const page = await context.newPage();
@@ -175,6 +217,8 @@ export async function startHarness(options: { outdated?: boolean } = {}): Promis
     },
     async close() {
       await Promise.allSettled(contexts.map((context) => context.close()));
+      const others = await Promise.allSettled(cameraBrowsers.values());
+      await Promise.allSettled(others.map((launched) => (launched.status === 'fulfilled' ? launched.value.close() : undefined)));
       await browser.close();
       await server.close();
     },

@@ -6,9 +6,23 @@
 import type { DataItem } from './dataItem';
 import type { PositionFix, PositionService } from '../platform/position';
 
+/**
+ * The shortest text that reads back as the same number, always in plain decimals: `String`
+ * writes numbers below 1e-6 (a place within centimetres of the equator or the prime meridian)
+ * with an exponent, which is moved into the digits here.
+ */
+function decimalText(value: number): string {
+  const text = String(value);
+  // Degrees never reach 1e21, where String would write a positive exponent.
+  const match = /^(-?)(\d)(?:\.(\d+))?e-(\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign = '', lead = '', rest = '', exponent = '0'] = match;
+  return `${sign}0.${'0'.repeat(Number(exponent) - 1)}${lead}${rest}`;
+}
+
 /** Latitude and longitude in their shortest decimal text with ".", joined by ",". */
 export function positionText(fix: PositionFix): string {
-  return `${String(fix.latitude)},${String(fix.longitude)}`;
+  return `${decimalText(fix.latitude)},${decimalText(fix.longitude)}`;
 }
 
 export class DevicePosition {

@@ -1,0 +1,143 @@
+/** The camera scanner and the still camera on hand-driven media devices and a scripted decoder. */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BrowserStillCamera, PictureCancelled, SHUTTER_CAPTION } from '../../src/platform/camera';
+import { CameraUnavailable } from '../../src/platform/cameraOverlay';
+import { CameraScanner, type CodeDetector } from '../../src/platform/scanner';
+import { FakeMedia, settle } from './fakeMedia';
+
+/** A decoder that finds nothing until the test shows it a code, or fails when told. */
+class ScriptedDetector implements CodeDetector {
+  looks = 0;
+  private codes: string[] = [];
+  private failure: unknown;
+
+  show(...codes: string[]): void {
+    this.codes = codes;
+  }
+
+  breakDown(error: unknown): void {
+    this.failure = error;
+  }
+
+  detect(): Promise<ReadonlyArray<{ rawValue: string }>> {
+    this.looks += 1;
+    if (this.failure) return Promise.reject(this.failure);
+    return Promise.resolve(this.codes.map((rawValue) => ({ rawValue })));
+  }
+}
+
+const layer = (): HTMLElement | null => document.querySelector('.camera-layer');
+const cancelButton = (): HTMLButtonElement => document.querySelector('.camera-cancel') as HTMLButtonElement;
+
+let detector: ScriptedDetector;
+beforeEach(() => {
+  document.body.replaceChildren();
+  detector = new ScriptedDetector();
+});
+afterEach(() => layer()?.remove());
+
+function scannerOn(media: FakeMedia | undefined, load: () => Promise<CodeDetector> = () => Promise.resolve(detector)): CameraScanner {
+  return new CameraScanner({ media: () => media?.devices, detector: load });
+}
+
+describe('camera scanner', () => {
+  it.each([
+    ['no media devices (no camera API)', undefined, 'unavailable'],
+    ['no video input', new FakeMedia({ devices: ['audioinput'] }), 'unavailable'],
+    ['no camera found', new FakeMedia({ refusal: 'NotFoundError' }), 'unavailable'],
+    ['no camera that fits', new FakeMedia({ refusal: 'OverconstrainedError' }), 'unavailable'],
+    ['the permission refused', new FakeMedia({ refusal: 'NotAllowedError' }), 'error'],
+    ['the camera busy elsewhere', new FakeMedia({ refusal: 'NotReadableError' }), 'error'],
+  ])('with %s ends as %s and leaves no layer', async (_case, media, kind) => {
+    const outcome = await scannerOn(media).scan();
+    expect(outcome.kind).toBe(kind);
+    expect(layer()).toBeNull();
+  });
+
+  it('asks for the environment-facing camera without sound and shows it over the client, outside the screen', async () => {
+    const mount = document.createElement('div');
+    document.body.append(mount);
+    const media = new FakeMedia();
+    void scannerOn(media).scan();
+    await settle();
+    expect(media.requests).toEqual([{ video: { facingMode: 'environment' }, audio: false }]);
+    expect(layer()?.parentElement).toBe(document.body);
+    expect(mount.contains(layer())).toBe(false);
+    expect(cancelButton().textContent).toBe('Abbrechen');
+    expect(document.querySelector('.camera-shutter')).toBeNull();
+  });
+
+  it('ends with the first code read, exactly as it reads, and gives the camera back', async () => {
+    const media = new FakeMedia();
+    const scanning = scannerOn(media).scan();
+    await settle();
+    expect(detector.looks).toBeGreaterThan(0);
+    detector.show(' QEL-C-0001\n', 'QEL-C-0002');
+    expect(await scanning).toEqual({ kind: 'code', text: ' QEL-C-0001\n' });
+    expect(media.live).toBe(0);
+    expect(layer()).toBeNull();
+  });
+
+  it.each([
+    ['"Abbrechen"', () => cancelButton().click(), 'cancelled'],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), 'cancelled'],
+    ['the page put away', () => window.dispatchEvent(new Event('pagehide')), 'cancelled'],
+    ['a decoder failure', () => detector.breakDown(new Error('decoder')), 'error'],
+    ['the camera stopping', (media: FakeMedia) => media.streams[0]?.track.end(), 'error'],
+  ])('stops every track when %s closes it', async (_case, close, kind) => {
+    const media = new FakeMedia();
+    const scanning = scannerOn(media).scan();
+    await settle();
+    expect(media.live).toBe(1);
+    close(media);
+    expect((await scanning).kind).toBe(kind);
+    expect(media.live).toBe(0);
+    expect(layer()).toBeNull();
+  });
+
+  it('gives back a camera that starts only after the driver cancelled', async () => {
+    const media = new FakeMedia().hold();
+    const scanning = scannerOn(media).scan();
+    await settle();
+    cancelButton().click();
+    media.release();
+    await settle();
+    expect(media.streams).toHaveLength(1);
+    expect(media.live).toBe(0);
+    expect(await scanning).toEqual({ kind: 'cancelled' });
+  });
+
+  it('counts a decoder that does not load as a scanner error and loads it again at the next scan', async () => {
+    const media = new FakeMedia();
+    let loads = 0;
+    const scanner = scannerOn(media, () => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(detector)));
+    expect((await scanner.scan()).kind).toBe('error');
+    expect(media.live).toBe(0);
+    detector.show('QEL-C-0005');
+    expect(await scanner.scan()).toEqual({ kind: 'code', text: 'QEL-C-0005' });
+    expect(loads).toBe(2);
+    // Once loaded, the decoder serves every later scan.
+    await scanner.scan();
+    expect(loads).toBe(2);
+  });
+});
+
+describe('still camera', () => {
+  it('rejects as cancelled on "Abbrechen" and gives the camera back', async () => {
+    const media = new FakeMedia();
+    const picture = new BrowserStillCamera(() => media.devices).takePicture();
+    await settle();
+    const shutter = document.querySelector<HTMLButtonElement>('.camera-shutter');
+    expect(shutter?.textContent).toBe(SHUTTER_CAPTION);
+    // No frame has arrived yet: nothing to take.
+    expect(shutter?.disabled).toBe(true);
+    cancelButton().click();
+    await expect(picture).rejects.toBeInstanceOf(PictureCancelled);
+    expect(media.live).toBe(0);
+  });
+
+  it('rejects as unavailable on a device without a camera', async () => {
+    await expect(new BrowserStillCamera(() => new FakeMedia({ devices: [] }).devices).takePicture()).rejects.toBeInstanceOf(CameraUnavailable);
+    expect(layer()).toBeNull();
+  });
+});

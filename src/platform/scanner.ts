@@ -46,6 +46,9 @@ interface NativeDetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
+/** HTMLMediaElement.HAVE_CURRENT_DATA: the video has a picture to look at. */
+const HAVE_CURRENT_DATA = 2;
+
 /** The browser's own detector where it knows QR codes, else the package's, loaded now. */
 export async function browserCodeDetector(): Promise<CodeDetector> {
   const native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
@@ -56,7 +59,7 @@ export async function browserCodeDetector(): Promise<CodeDetector> {
       : (await import('./zxingDetector')).packageDetector(CODE_FORMATS);
   return {
     // Before its first frame a video has no picture to look at.
-    detect: (video) => (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA && video.videoWidth > 0 ? detector.detect(video) : Promise.resolve([])),
+    detect: (video) => (video.readyState >= HAVE_CURRENT_DATA && video.videoWidth > 0 ? detector.detect(video) : Promise.resolve([])),
   };
 }
 

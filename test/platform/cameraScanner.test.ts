@@ -1,9 +1,18 @@
 /** The camera scanner and the still camera on hand-driven media devices and a scripted decoder. */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserStillCamera, PictureCancelled, SHUTTER_CAPTION } from '../../src/platform/camera';
 import { CameraUnavailable } from '../../src/platform/cameraOverlay';
-import { CameraScanner, type CodeDetector } from '../../src/platform/scanner';
+import { browserCodeDetector, CameraScanner, CODE_FORMATS, type CodeDetector } from '../../src/platform/scanner';
 import { FakeMedia, settle } from './fakeMedia';
+
+// The package's decoder would fetch its .wasm at once; here it only tells that it was made.
+const packageMade = vi.hoisted(() => [] as string[][]);
+vi.mock('../../src/platform/zxingDetector', () => ({
+  packageDetector: (formats: string[]) => {
+    packageMade.push([...formats]);
+    return { detect: () => Promise.resolve([{ rawValue: 'Paket' }]) };
+  },
+}));
 
 /** A decoder that finds nothing until the test shows it a code, or fails when told. */
 class ScriptedDetector implements CodeDetector {
@@ -139,5 +148,58 @@ describe('still camera', () => {
   it('rejects as unavailable on a device without a camera', async () => {
     await expect(new BrowserStillCamera(() => new FakeMedia({ devices: [] }).devices).takePicture()).rejects.toBeInstanceOf(CameraUnavailable);
     expect(layer()).toBeNull();
+  });
+});
+
+describe('choice of decoder', () => {
+  const made: string[][] = [];
+  const looked: unknown[] = [];
+  function nativeDetector(supported: string[]): void {
+    class NativeDetector {
+      static getSupportedFormats = () => Promise.resolve(supported);
+      constructor(options: { formats: string[] }) {
+        made.push(options.formats);
+      }
+      detect(source: unknown) {
+        looked.push(source);
+        return Promise.resolve([{ rawValue: 'nativ' }]);
+      }
+    }
+    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = NativeDetector;
+  }
+  function video(frame: boolean): HTMLVideoElement {
+    const element = document.createElement('video');
+    Object.defineProperty(element, 'readyState', { value: frame ? 4 : 0 });
+    Object.defineProperty(element, 'videoWidth', { value: frame ? 640 : 0 });
+    return element;
+  }
+  beforeEach(() => {
+    made.length = 0;
+    looked.length = 0;
+    packageMade.length = 0;
+  });
+  afterEach(() => {
+    delete (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
+  });
+
+  it('takes the browser\'s own detector where it reads QR codes, with the formats both know, once there is a picture', async () => {
+    nativeDetector(['qr_code', 'ean_13', 'code_128', 'unknown']);
+    const detector = await browserCodeDetector();
+    expect(made).toEqual([['qr_code', 'code_128', 'ean_13']]);
+    expect(packageMade).toEqual([]);
+    expect(await detector.detect(video(false))).toEqual([]);
+    expect(looked).toEqual([]);
+    expect(await detector.detect(video(true))).toEqual([{ rawValue: 'nativ' }]);
+  });
+
+  it.each([
+    ['the browser has none', undefined],
+    ['the browser\'s own reads no QR codes', ['ean_13']],
+  ])('takes the package\'s decoder for every format where %s', async (_case, supported) => {
+    if (supported) nativeDetector(supported);
+    const detector = await browserCodeDetector();
+    expect(made).toEqual([]);
+    expect(packageMade).toEqual([[...CODE_FORMATS]]);
+    expect(await detector.detect(video(true))).toEqual([{ rawValue: 'Paket' }]);
   });
 });

@@ -34,5 +34,7 @@ export function scan(
           onFailure();
           break;
       }
-    });
+    })
+    // A fault in a handler must not go unnoticed as a lost promise.
+    .catch((error: unknown) => console.error('scan handler failed', error));
 }

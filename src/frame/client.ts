@@ -19,7 +19,7 @@ import { DevicePosition } from './devicePosition';
 import { ERROR, GEOLOCATION, LOCALE, createSystemItems } from './systemItems';
 import { positionService } from '../platform/position';
 import { hasNullFlag, isObject, nullNumber } from './values';
-import { readAnswer, writeBody } from './wire';
+import { readAnswer, UNREADABLE, writeBody } from './wire';
 
 export interface ClientServices {
   readonly transport: Transport;
@@ -55,7 +55,9 @@ function runSafely(what: string, action: () => void): void {
 
 /** A copy of a record as its text reads back: the members it holds, nothing more. */
 function copyRecord(value: unknown): unknown {
-  return value === undefined ? undefined : readAnswer(JSON.parse(JSON.stringify(value)));
+  if (value === undefined) return undefined;
+  const copy = readAnswer(JSON.parse(JSON.stringify(value)));
+  return copy === UNREADABLE ? undefined : copy;
 }
 
 function parseJson(text: string): unknown {
@@ -224,13 +226,19 @@ export class Client {
       this.ended(screen, operation, options, pending, reply);
       return;
     }
+    const answer = readAnswer(json.d);
+    if (answer === UNREADABLE) {
+      // Read, but not to be used: failed as a broken connection is.
+      this.ended(screen, operation, options, pending, { ...reply, statusText: 'error' });
+      return;
+    }
     this.inFlight.delete(pending);
     this.services.busy.hide();
     // A reply for a screen that has been left is dropped: its handlers were written for it.
     if (screen !== this.shown) return;
     if (operation.target !== '') {
       const { item, path } = splitSource(operation.target);
-      screen.item(item)?.setValue(readAnswer(json.d), path);
+      screen.item(item)?.setValue(answer, path);
     }
     if (options.done) screen.run(() => options.done?.());
   }

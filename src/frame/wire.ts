@@ -1,7 +1,6 @@
 /**
  * The wire form of values: what a request body holds and how an answer is read back.
  */
-import { isObject } from './values';
 
 /**
  * JSON text of a request body. Points in time become ISO-8601 UTC texts with milliseconds
@@ -34,18 +33,47 @@ function readDate(value: unknown, isNull: unknown): unknown {
 }
 
 /**
+ * Deeper than any record the server answers (a list of records with nested records and their
+ * date-times stays below ten levels). A deeper answer is refused rather than read: every later
+ * step that copies or writes a value (a navigation hands a record over as JSON) would run out
+ * of stack on it.
+ */
+export const MAX_ANSWER_DEPTH = 64;
+
+/** What `readAnswer` gives for an answer it refuses. */
+export const UNREADABLE: unique symbol = Symbol('unreadable answer');
+
+/**
  * Reads an answer: every object that carries "IsYearZero", at any depth, is a date-time and
  * gets a point in time as its "Value". Only such objects are taken for date-times. The
- * answer is converted in place and returned.
+ * answer is converted in place and returned; an answer nested deeper than
+ * `MAX_ANSWER_DEPTH` gives `UNREADABLE`. Never throws: the walk keeps its own stack.
  */
 export function readAnswer(json: unknown): unknown {
-  if (Array.isArray(json)) {
-    for (const element of json) readAnswer(element);
-  } else if (isObject(json)) {
-    if ('IsYearZero' in json) {
-      json.Value = readDate(json.Value, json.IsNull);
+  if (typeof json !== 'object' || json === null) return json;
+  // Two parallel stacks, so that a list of a million byte values costs no allocation per value.
+  const pending: object[] = [json];
+  const depths: number[] = [0];
+  while (pending.length > 0) {
+    const value = pending.pop() as object;
+    const depth = depths.pop() as number;
+    let members: unknown[];
+    if (Array.isArray(value)) {
+      members = value;
+    } else if (value instanceof Date) {
+      continue;
+    } else if ('IsYearZero' in value) {
+      const dateTime = value as Record<string, unknown>;
+      dateTime.Value = readDate(dateTime.Value, dateTime.IsNull);
+      continue;
     } else {
-      for (const member of Object.values(json)) readAnswer(member);
+      members = Object.values(value);
+    }
+    for (const member of members) {
+      if (typeof member !== 'object' || member === null) continue;
+      if (depth >= MAX_ANSWER_DEPTH) return UNREADABLE;
+      pending.push(member);
+      depths.push(depth + 1);
     }
   }
   return json;

@@ -107,6 +107,12 @@ describe('answers', () => {
       error: { message: 'OK', code: { Value: 200, IsNull: false }, operation: 'opNone' },
     },
     {
+      case: '200 whose answer is nested 100,000 levels deep',
+      reply: [200, `{"d":${'['.repeat(100_000)}${']'.repeat(100_000)}}`, 'OK'] as const,
+      text: 'error',
+      error: { message: 'error', code: { Value: 200, IsNull: false }, operation: 'opNone' },
+    },
+    {
       case: 'a status without reason phrase',
       reply: [502, '', ''] as const,
       text: 'error',
@@ -121,6 +127,7 @@ describe('answers', () => {
     expect(notice?.querySelectorAll('br')).toHaveLength(1);
     expect(screen.get('[error]')).toEqual(error);
     expect(t.busy.showing).toBe(false);
+    expect(screen.get('RETURN')).toEqual({ Value: 0, IsNull: true });
   });
 
   it('no network: "error" in the notice, code 0; a failure handler gets the message instead of the notice', async () => {

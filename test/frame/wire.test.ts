@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAnswer, writeBody } from '../../src/frame/wire';
+import { MAX_ANSWER_DEPTH, readAnswer, UNREADABLE, writeBody } from '../../src/frame/wire';
 
 describe('reading an answer', () => {
   it.each([
@@ -15,6 +15,39 @@ describe('reading an answer', () => {
   it('leaves an object without IsYearZero, and a Value that is not a text, unconverted', () => {
     const answer = readAnswer({ a: { Value: '/Date(0)/', IsNull: false }, b: { Value: 5, IsNull: false, IsYearZero: false } });
     expect(answer).toEqual({ a: { Value: '/Date(0)/', IsNull: false }, b: { Value: 5, IsNull: false, IsYearZero: false } });
+  });
+});
+
+/** `levels` arrays, one inside the other, around `inner`, read from JSON text as an answer is. */
+function nested(levels: number, inner = '[]'): unknown {
+  return JSON.parse(`${'['.repeat(levels)}${inner}${']'.repeat(levels)}`);
+}
+
+describe('reading an answer of any shape, without throwing', () => {
+  const dateTime = '{"Value":"/Date(0)/","IsNull":false,"IsYearZero":false}';
+
+  it.each([
+    ['100,000 levels deep', nested(100_000)],
+    ['one level deeper than allowed', nested(MAX_ANSWER_DEPTH + 1, '{}')],
+    ['deep inside an object inside a list', { d: [{ a: nested(MAX_ANSWER_DEPTH) }] }],
+  ])('refuses an answer %s', (_case, answer) => {
+    expect(readAnswer(answer)).toBe(UNREADABLE);
+  });
+
+  it('reads an answer exactly as deep as allowed, down to its date-time at the bottom', () => {
+    const answer = nested(MAX_ANSWER_DEPTH, dateTime);
+    expect(readAnswer(answer)).toBe(answer);
+    let bottom: unknown = answer;
+    while (Array.isArray(bottom)) bottom = bottom[0];
+    expect((bottom as { Value: unknown }).Value).toEqual(new Date(0));
+  });
+
+  it('reads every record of a wide answer, and leaves plain values and a byte list as they are', () => {
+    const bytes = Array.from({ length: 1_000_000 }, (_, i) => i % 256);
+    const answer = JSON.parse(`[${Array.from({ length: 500 }, () => `{"DA":${dateTime},"n":1}`).join(',')}]`) as Array<{ DA: { Value: unknown } }>;
+    expect(readAnswer({ rows: answer, blob: bytes })).toEqual({ rows: answer, blob: bytes });
+    expect(answer.every((row) => row.DA.Value instanceof Date)).toBe(true);
+    for (const plain of [null, 0, 'x', true]) expect(readAnswer(plain)).toBe(plain);
   });
 });
 

@@ -22,7 +22,7 @@ export function externalBrowser(): ExternalBrowser {
 }
 
 /** The address as it will be opened, or undefined when it is not an absolute http(s) address. */
-function webAddress(url: string): string | undefined {
+export function webAddress(url: string): string | undefined {
   let parsed: URL;
   try {
     parsed = new URL(url);

@@ -466,6 +466,26 @@ describe('links', () => {
     expect(anchor.hasAttribute('href')).toBe(false);
   });
 
+  it.each([
+    ['https://www.example.at/baustelle?id=5', 'https://www.example.at/baustelle?id=5'],
+    ['http://intranet.example.at/plan', 'http://intranet.example.at/plan'],
+    ['javascript:alert(1)', undefined],
+    [' JavaScript:alert(1)', undefined],
+    ['data:text/html,<script>alert(1)</script>', undefined],
+    ['tel:0664 1234567', undefined],
+    ['file:///etc/passwd', undefined],
+    ['/prod/qel_mob_co/', undefined],
+    ['', undefined],
+  ])('a web link bound to "%s" gets the target %s', (text, target) => {
+    const { t, screen } = open();
+    screen().set(`${RECORD}.QEL_BST_TEXT`, text);
+    const anchor = t.byId<HTMLAnchorElement>('lnkQEL_BST_TEXT');
+    expect(anchor.textContent).toBe(text);
+    expect(anchor.getAttribute('href') ?? undefined).toBe(target);
+    t.tap('lnkQEL_BST_TEXT');
+    expect(t.browser.opened).toEqual(target === undefined ? [] : [target]);
+  });
+
   it('a web link opens in the system browser, not in the page', () => {
     const { t } = open();
     let prevented: boolean | undefined;

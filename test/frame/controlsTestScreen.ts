@@ -27,6 +27,7 @@ export const SAVE_CAPTION = { 'en-us': 'Save', 'de-at': 'Speichern' };
 export const positionMembers = [
   decl.text('TITLE'),
   decl.text('QEL_BST_TEXT_3'),
+  decl.text('QEL_BST_TEXT'),
   decl.text('QEL_BST_ADRESSE'),
   decl.number('QEL_BSA_K_NR'),
   decl.number('QEL_BSA_P_ME_P', {
@@ -85,6 +86,7 @@ export function controlsTestScreen(log: HandlerLog = { taps: [] }) {
           ]),
           radioGroup(radio('rbQEL_R_BSA_PC_OP_C_0', 'opc', 'Aufstellung'), radio('rbQEL_R_BSA_PC_OP_C_1', 'opc', 'Abholung')),
           link('lnkQEL_BST_TEXT_3'),
+          link('lnkQEL_BST_TEXT'),
           link('lnkPrivacy', 'Datenschutzrichtlinie', PRIVACY_URL),
           picture('img1'),
           host('htmlStandort'),
@@ -131,6 +133,7 @@ export function controlsTestScreen(log: HandlerLog = { taps: [] }) {
       control.radio('rbQEL_R_BSA_PC_OP_C_0', { binding: getset(RECORD, 'QEL_R_BSA_P_C_OP_C'), checkValue: '0' }),
       control.radio('rbQEL_R_BSA_PC_OP_C_1', { binding: getset(RECORD, 'QEL_R_BSA_P_C_OP_C'), checkValue: '1' }),
       control.link('lnkQEL_BST_TEXT_3', { binding: get(RECORD, 'QEL_BST_TEXT_3'), linktype: 'Phone' }),
+      control.link('lnkQEL_BST_TEXT', { binding: get(RECORD, 'QEL_BST_TEXT'), linktype: 'Web' }),
       control.link('lnkPrivacy', { linktype: 'Web' }),
       control.picture('img1', { binding: getset(RECORD, BLOB_PATH) }),
       control.host('htmlStandort'),

@@ -4,6 +4,7 @@
  * error label of the latest validation.
  */
 import { resolve } from '../../i18n/locale';
+import { webAddress } from '../../platform/externalBrowser';
 import type { DataItem } from '../dataItem';
 import { DialogPopup } from '../dialogPopup';
 import { valueAtPath } from '../paths';
@@ -326,8 +327,11 @@ class LinkControl extends BoundControl {
   protected refresh(): void {
     const text = labelText(this.boundValue(), undefined);
     if (this.layoutText === '') this.element.textContent = text;
-    const target = this.linktype === 'Phone' ? `tel:${encodeURIComponent(text)}` : text || this.layoutTarget;
-    if (this.linktype === 'Phone' && text === '') this.anchor.removeAttribute('href');
+    // Only an address the link can truly go to stands in the page: a "javascript:" or "data:"
+    // text is shown, never made a target.
+    const target =
+      this.linktype === 'Phone' ? (text === '' ? undefined : `tel:${encodeURIComponent(text)}`) : webAddress(text || this.layoutTarget);
+    if (target === undefined) this.anchor.removeAttribute('href');
     else this.anchor.setAttribute('href', target);
   }
 

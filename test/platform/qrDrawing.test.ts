@@ -41,6 +41,17 @@ describe('canvas QR drawing', () => {
     expect(decoded(host)).toEqual([text]);
   });
 
+  it.each([
+    ['a lone high surrogate', 'LKW\uD83D 7', 'LKW\uFFFD 7'],
+    ['a lone low surrogate', '\uDE9AW-1', '\uFFFDW-1'],
+    ['two high surrogates before one low', '\uD83D\uD83D\uDE9A', '\uFFFD\uD83D\uDE9A'],
+  ])('draws a text with %s, each unpaired half as U+FFFD, and keeps a whole pair', (_case, text, content) => {
+    const error = vi.spyOn(console, 'error');
+    expect(() => canvasQrDrawing.draw(host, text)).not.toThrow();
+    expect(decoded(host)).toEqual([content]);
+    expect(error).not.toHaveBeenCalled();
+  });
+
   it('replaces the code drawn before, and whatever else the host held', () => {
     host.append(document.createElement('span'));
     canvasQrDrawing.draw(host, 'LKW 1');

@@ -23,4 +23,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The stand-in and its tests have no page: write() there is a Node stream's.
+    files: ['server/**/*.ts', 'test/server/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...htmlSinks.filter((sink) => !sink.selector.includes('write'))],
+    },
+  },
 );

@@ -1,14 +1,35 @@
-import { defineConfig } from 'vite';
-import { readSettings } from './src/config/settings.ts';
+import { defineConfig, type Plugin } from 'vite';
+import { policyNeeds, securityPolicy } from './src/config/securityPolicy.ts';
+import { readSettings, type Settings } from './src/config/settings.ts';
 
 // Settings are checked here, so a wrong address stops the build with a clear message.
 const settings = readSettings(process.env);
+
+const CHARSET = '<meta charset="utf-8" />';
+
+/**
+ * The built page carries the content security policy as its first rule after the character
+ * set, for the web view that loads it from the device. Not while developing: the development
+ * server injects its own inline scripts and styles.
+ */
+function securityPolicyMeta(buildSettings: Settings): Plugin {
+  const policy = securityPolicy(policyNeeds(buildSettings), { forMeta: true });
+  return {
+    name: 'security-policy-meta',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!html.includes(CHARSET)) throw new Error(`index.html: the security policy goes after ${CHARSET}, which is missing`);
+      return html.replace(CHARSET, `${CHARSET}\n    <meta http-equiv="Content-Security-Policy" content="${policy.replaceAll('"', '&quot;')}" />`);
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
   define: {
     __SETTINGS__: JSON.stringify(settings),
   },
+  plugins: [securityPolicyMeta(settings)],
   build: {
     outDir: 'dist',
     sourcemap: false,

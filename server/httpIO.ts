@@ -10,31 +10,104 @@ export class BodyTooLarge extends Error {
   }
 }
 
+/** More body bytes than the server reads at once are already on their way in. */
+export class ServerBusy extends Error {
+  constructor() {
+    super('Too many request bodies are being read at once.');
+  }
+}
+
+/** The body did not arrive in time. */
+export class BodyTimedOut extends Error {
+  constructor(readonly ms: number) {
+    super(`The request body did not arrive within ${ms} ms.`);
+  }
+}
+
+/**
+ * The bytes of all request bodies being read at once, within a total: each body takes its
+ * declared length before it is read (a body without one takes its bytes as they come) and
+ * gives it back when it has been read or refused.
+ */
+export class BodyBudget {
+  private taken = 0;
+
+  constructor(readonly limit: number) {}
+
+  take(bytes: number): boolean {
+    if (this.taken + bytes > this.limit) return false;
+    this.taken += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.taken = Math.max(0, this.taken - bytes);
+  }
+
+  get inUse(): number {
+    return this.taken;
+  }
+}
+
+export interface BodyLimits {
+  /** Bytes one body may have. */
+  readonly bytes: number;
+  /** What all bodies being read at once share. */
+  readonly budget: BodyBudget;
+  /** Time for the whole body to arrive, from the moment its reading starts. */
+  readonly ms: number;
+}
+
 /**
  * The body as text. A body over the limit is refused from its declared length before a byte
- * is read, or as soon as the bytes received pass the limit; reading then stops.
+ * is read, or as soon as the bytes received pass the limit; a body that does not fit into
+ * what the server reads at once, or does not arrive in time, is refused as well. Reading then
+ * stops.
  */
-export function readBody(request: IncomingMessage, limit: number): Promise<string> {
+export function readBody(request: IncomingMessage, limits: BodyLimits): Promise<string> {
   return new Promise((resolve, reject) => {
+    const { bytes: limit, budget } = limits;
     const declared = Number(request.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
+    const hasDeclared = request.headers['content-length'] !== undefined && Number.isFinite(declared);
+    if (hasDeclared && declared > limit) {
       reject(new BodyTooLarge(limit));
       return;
+    }
+    let reserved = 0;
+    if (hasDeclared) {
+      if (!budget.take(declared)) {
+        reject(new ServerBusy());
+        return;
+      }
+      reserved = declared;
     }
     const chunks: Buffer[] = [];
     let received = 0;
     const stop = () => {
+      clearTimeout(timer);
+      budget.give(reserved);
+      reserved = 0;
       request.off('data', onData);
       request.off('end', onEnd);
       request.off('error', onError);
       request.pause();
     };
+    const fail = (error: Error) => {
+      stop();
+      reject(error);
+    };
     const onData = (chunk: Buffer) => {
       received += chunk.length;
       if (received > limit) {
-        stop();
-        reject(new BodyTooLarge(limit));
+        fail(new BodyTooLarge(limit));
         return;
+      }
+      if (received > reserved) {
+        if (!budget.take(received - reserved)) {
+          fail(new ServerBusy());
+          return;
+        }
+        reserved = received;
       }
       chunks.push(chunk);
     };
@@ -42,14 +115,30 @@ export function readBody(request: IncomingMessage, limit: number): Promise<strin
       stop();
       resolve(Buffer.concat(chunks).toString('utf8'));
     };
-    const onError = (error: Error) => {
-      stop();
-      reject(error);
-    };
+    const onError = (error: Error) => fail(error);
+    const timer = setTimeout(() => fail(new BodyTimedOut(limits.ms)), limits.ms);
     request.on('data', onData);
     request.on('end', onEnd);
     request.on('error', onError);
   });
+}
+
+/** "application/json", with a charset only if it is UTF-8: the only bodies the server reads. */
+export function isJsonContentType(header: string | undefined): boolean {
+  if (header === undefined) return false;
+  const [type = '', ...parameters] = header.split(';').map((part) => part.trim().toLowerCase());
+  if (type !== 'application/json') return false;
+  return parameters.every((parameter) => /^charset="?utf-?8"?$/.test(parameter));
+}
+
+/** Sent with every answer: the client's policy, and no sniffing, no referrer, no framing. */
+export function securityHeaders(policy: string): Record<string, string> {
+  return {
+    'Content-Security-Policy': policy,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+  };
 }
 
 export function sendJson(response: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
@@ -68,13 +157,33 @@ export function sendText(response: ServerResponse, status: number, type: string,
   response.end(text);
 }
 
-/** Refuses a body over the limit and closes the connection, so the rest is never read. */
-export function refuseTooLarge(request: IncomingMessage, response: ServerResponse, limit: number): void {
+/**
+ * Answers a request whose body is not read (or not read to its end) and closes the
+ * connection, so the rest is never read.
+ */
+export function refuseUnread(request: IncomingMessage, response: ServerResponse, status: number, message: string, headers: Record<string, string> = {}): void {
   response.once('finish', () => {
     // Give the client a moment to read the answer before the connection goes.
     setTimeout(() => request.socket.destroy(), 200).unref();
   });
-  sendJson(response, 413, { Message: `Request body larger than ${limit} bytes.` }, { Connection: 'close' });
+  sendJson(response, status, { Message: message }, { Connection: 'close', ...headers });
+}
+
+/** Refuses a body that `readBody` could not read, with the status answered; undefined for any other failure. */
+export function refuseBody(request: IncomingMessage, response: ServerResponse, error: unknown): number | undefined {
+  if (error instanceof BodyTooLarge) {
+    refuseUnread(request, response, 413, `Request body larger than ${error.limit} bytes.`);
+    return 413;
+  }
+  if (error instanceof ServerBusy) {
+    refuseUnread(request, response, 503, 'Der Server ist ausgelastet, bitte gleich noch einmal versuchen.', { 'Retry-After': '1' });
+    return 503;
+  }
+  if (error instanceof BodyTimedOut) {
+    refuseUnread(request, response, 408, 'Request body not received in time.');
+    return 408;
+  }
+  return undefined;
 }
 
 export function redirect(response: ServerResponse, location: string): void {
@@ -85,6 +194,15 @@ export function redirect(response: ServerResponse, location: string): void {
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
+}
+
+/** The address a request came from; through a proxy on this machine, the one it names. */
+export function clientAddress(request: IncomingMessage): string {
+  const peer = request.socket.remoteAddress ?? '';
+  const forwarded = request.headers['x-forwarded-for'];
+  if (!isLoopbackAddress(peer) || typeof forwarded !== 'string') return peer;
+  // The proxy appends the address it saw last.
+  return forwarded.split(',').at(-1)?.trim() || peer;
 }
 
 /** Over TLS, or through a proxy on this machine that says so. */

@@ -8,7 +8,10 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Accounts } from './accounts';
 import { DRIVERS, VEHICLES } from './demoData';
-import { isLoopbackAddress, readBody, redirect, sendJson, sendText } from './httpIO';
+import { policyNeeds, securityPolicy } from '../src/config/securityPolicy';
+import { readSettings } from '../src/config/settings';
+import { BodyBudget, isJsonContentType, isLoopbackAddress, readBody, redirect, refuseBody, refuseUnread, securityHeaders, sendJson, sendText, type BodyLimits } from './httpIO';
+import { LoginThrottle, type ThrottleRules } from './loginThrottle';
 import { PRIVACY_PAGE } from './privacyPage';
 import { handleServiceCall, type ServiceDeps } from './serviceCall';
 import { Sessions } from './sessions';
@@ -20,6 +23,30 @@ import { numberOf } from './wireForms';
 export const CLIENT_PATH = '/prod/qel_mob_co/';
 export const PRIVACY_PATH = '/qel_mobile_dsrl.htm';
 export const BODY_LIMIT = 20 * 1024 * 1024;
+
+/** What a request may take of the server; each can be set for a test. */
+export interface Limits {
+  /** Bytes of one request body. */
+  readonly bodyBytes: number;
+  /** Bytes of all request bodies being read at once; beyond it a request is answered 503. */
+  readonly readingBytes: number;
+  /** Time for a request body to arrive once its headers are in; then 408. */
+  readonly bodyMs: number;
+  /** Time for a request's headers to arrive (the HTTP server's headersTimeout). */
+  readonly headersMs: number;
+  /** Time for a whole request to arrive (the HTTP server's requestTimeout). */
+  readonly requestMs: number;
+}
+
+export const LIMITS: Limits = {
+  bodyBytes: BODY_LIMIT,
+  // Three photos at the limit at once; a driver sends one at a time.
+  readingBytes: 3 * BODY_LIMIT,
+  // A photo over a slow mobile connection still arrives.
+  bodyMs: 60_000,
+  headersMs: 20_000,
+  requestMs: 120_000,
+};
 
 export interface ServerOptions {
   /** 0 takes a free port. */
@@ -33,7 +60,11 @@ export interface ServerOptions {
   readonly testControl?: boolean;
   /** One line per request (method, path, status, time); never a body. */
   readonly log?: (line: string) => void;
-  readonly bodyLimit?: number;
+  readonly limits?: Partial<Limits>;
+  /** How long failed logins wait; the stand-in's own rules unless given. */
+  readonly loginThrottle?: ThrottleRules;
+  /** The content security policy sent with every answer; unless given, the one the client is built with from the same environment. */
+  readonly securityPolicy?: string;
 }
 
 export interface RunningServer {
@@ -63,13 +94,18 @@ function decodeSegment(segment: string): string | undefined {
 interface MutableState {
   store: OrderStore;
   sessions: Sessions;
+  loginThrottle: LoginThrottle;
 }
 
-async function handleControl(request: IncomingMessage, response: ServerResponse, path: string, state: MutableState, control: TestControl): Promise<void> {
+async function handleControl(request: IncomingMessage, response: ServerResponse, path: string, state: MutableState, control: TestControl, body: BodyLimits): Promise<void> {
   const readJson = async (): Promise<unknown> => {
-    const text = await readBody(request, CONTROL_BODY_LIMIT);
+    const text = await readBody(request, { ...body, bytes: CONTROL_BODY_LIMIT });
     return text.trim() === '' ? {} : JSON.parse(text);
   };
+  if (request.method === 'POST' && !isJsonContentType(request.headers['content-type'])) {
+    refuseUnread(request, response, 415, 'control paths take a JSON body ("Content-Type: application/json")');
+    return;
+  }
   try {
     if (request.method === 'GET' && path === '/__control/state') {
       sendJson(response, 200, describeState(state.store, control, state.sessions.size));
@@ -84,6 +120,7 @@ async function handleControl(request: IncomingMessage, response: ServerResponse,
         await readJson();
         state.store = new OrderStore();
         state.sessions.clear();
+        state.loginThrottle.clear();
         control.reset();
         sendJson(response, 200, { ok: true });
         return;
@@ -117,7 +154,7 @@ async function handleControl(request: IncomingMessage, response: ServerResponse,
         sendJson(response, 404, { error: `no control path ${path}` });
     }
   } catch (error) {
-    sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });
+    if (refuseBody(request, response, error) === undefined) sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });
   }
 }
 
@@ -126,14 +163,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log;
   const accounts = await Accounts.create(DRIVERS, VEHICLES);
   const control = options.testControl ? new TestControl() : undefined;
-  const state: MutableState = { store: new OrderStore(), sessions: new Sessions() };
+  const state: MutableState = { store: new OrderStore(), sessions: new Sessions(), loginThrottle: new LoginThrottle(options.loginThrottle) };
+  const limits: Limits = { ...LIMITS, ...options.limits };
+  // One body at the limit must always fit.
+  const budget = new BodyBudget(Math.max(limits.readingBytes, limits.bodyBytes));
+  const body: BodyLimits = { bytes: limits.bodyBytes, budget, ms: limits.bodyMs };
+  const headers = securityHeaders(options.securityPolicy ?? securityPolicy(policyNeeds(readSettings(process.env))));
   const deps: ServiceDeps = {
     accounts,
     settings: { outdated: options.outdated ?? false },
-    bodyLimit: options.bodyLimit ?? BODY_LIMIT,
+    body,
     control,
     store: () => state.store,
     sessions: () => state.sessions,
+    loginThrottle: () => state.loginThrottle,
     logError: (error) => console.error('stand-in: operation failed:', error instanceof Error ? error.stack : error),
   };
 
@@ -152,7 +195,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
     }
     if (path.startsWith('/__control/')) {
-      if (control && isLoopbackAddress(request.socket.remoteAddress)) await handleControl(request, response, path, state, control);
+      if (control && isLoopbackAddress(request.socket.remoteAddress)) await handleControl(request, response, path, state, control, body);
       else sendText(response, 404, 'text/plain; charset=utf-8', 'Nicht gefunden');
       return;
     }
@@ -180,8 +223,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sendText(response, 404, 'text/plain; charset=utf-8', 'Nicht gefunden');
   };
 
-  const server = createServer((request, response) => {
+  const server = createServer({
+    headersTimeout: limits.headersMs,
+    requestTimeout: limits.requestMs,
+    // How often the two are checked; Node's own 30 seconds would let a slow request run on.
+    connectionsCheckingInterval: Math.min(1000, limits.headersMs),
+  }, (request, response) => {
     const started = Date.now();
+    for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
     if (log) {
       response.once('close', () => {
         const path = new URL(request.url ?? '/', 'http://stand-in').pathname;

@@ -6,7 +6,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from './accounts';
 import { NotAuthorized, ServiceFault } from './faults';
-import { BodyTooLarge, cameOverHttps, readBody, refuseTooLarge, sendJson, sendText } from './httpIO';
+import { cameOverHttps, clientAddress, isJsonContentType, JSON_TYPE, readBody, refuseBody, refuseUnread, sendJson, sendText, type BodyLimits } from './httpIO';
+import type { LoginThrottle } from './loginThrottle';
 import { checkKeys, type CallContext, type ServerSettings, type SessionContext } from './operations/context';
 import { findOperation, isOpen } from './operations/index';
 import type { Sessions } from './sessions';
@@ -17,24 +18,44 @@ import { parseBody } from './wireForms';
 export interface ServiceDeps {
   readonly accounts: Accounts;
   readonly settings: ServerSettings;
-  readonly bodyLimit: number;
+  readonly body: BodyLimits;
   /** Present only when the server runs for tests. */
   readonly control: TestControl | undefined;
   store(): OrderStore;
   sessions(): Sessions;
+  loginThrottle(): LoginThrottle;
   logError(error: unknown): void;
+}
+
+interface Answer {
+  readonly status: number;
+  readonly body: unknown;
+  readonly headers?: Record<string, string>;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Plays a planned fault; true when it has answered the call (or dropped it). */
+/**
+ * Cuts the connection in the middle of an answer: its headers and the start of its body have
+ * gone out. The browser reports that as a failed request and, unlike a connection closed
+ * before any answer, does not send the request again.
+ */
+function dropMidAnswer(request: IncomingMessage, response: ServerResponse, answer: Answer): void {
+  const text = JSON.stringify(answer.body);
+  response.writeHead(answer.status, { 'Content-Type': JSON_TYPE, 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
+  response.write(text.slice(0, Math.floor(text.length / 2)), () => request.socket.destroy());
+}
+
+/** Plays a planned fault that comes before the work; true when it has answered the call (or dropped it). */
 async function playFault(fault: Fault, request: IncomingMessage, response: ServerResponse): Promise<boolean> {
   switch (fault.mode) {
     case 'delay':
       await sleep(fault.ms ?? 0);
       return false;
+    case 'dropafter':
+      return false;
     case 'drop':
-      request.socket.destroy();
+      dropMidAnswer(request, response, { status: 200, body: { d: null } });
       return true;
     case '500':
       sendJson(response, 500, { Message: fault.message ?? 'Interner Serverfehler', ExceptionType: 'System.Exception' });
@@ -48,51 +69,14 @@ async function playFault(fault: Fault, request: IncomingMessage, response: Serve
   }
 }
 
-function answerFailure(response: ServerResponse, error: unknown, deps: ServiceDeps): number {
-  if (error instanceof NotAuthorized) {
-    sendJson(response, 500, { Message: 'Not Authorized' });
-  } else if (error instanceof ServiceFault) {
-    sendJson(response, 500, error.body());
-  } else {
-    deps.logError(error);
-    sendJson(response, 500, { Message: 'Interner Serverfehler', ExceptionType: 'System.Exception' });
-  }
-  return 500;
+function failureAnswer(error: unknown, deps: ServiceDeps): Answer {
+  if (error instanceof NotAuthorized) return { status: 500, body: { Message: 'Not Authorized' } };
+  if (error instanceof ServiceFault) return { status: 500, body: error.body() };
+  deps.logError(error);
+  return { status: 500, body: { Message: 'Interner Serverfehler', ExceptionType: 'System.Exception' } };
 }
 
-export async function handleServiceCall(
-  request: IncomingMessage,
-  response: ServerResponse,
-  service: string,
-  operationName: string,
-  deps: ServiceDeps,
-): Promise<void> {
-  const record = (status: number) => deps.control?.record({ service, operation: operationName, status });
-  if (request.method !== 'POST') {
-    sendJson(response, 405, { Message: 'Operations are called with POST.' }, { Allow: 'POST' });
-    record(405);
-    return;
-  }
-
-  let text: string;
-  try {
-    text = await readBody(request, deps.bodyLimit);
-  } catch (error) {
-    if (error instanceof BodyTooLarge) {
-      refuseTooLarge(request, response, deps.bodyLimit);
-      record(413);
-    } else {
-      request.socket.destroy();
-    }
-    return;
-  }
-
-  const fault = deps.control?.take(service, operationName);
-  if (fault && (await playFault(fault, request, response))) {
-    record(fault.mode === 'drop' ? 0 : response.statusCode);
-    return;
-  }
-
+async function runOperation(request: IncomingMessage, text: string, service: string, operationName: string, deps: ServiceDeps): Promise<Answer> {
   try {
     const operation = findOperation(service, operationName);
     if (!operation) throw new ServiceFault(`Unknown operation ${service}/${operationName}.`);
@@ -106,6 +90,8 @@ export async function handleServiceCall(
       store: deps.store(),
       accounts: deps.accounts,
       sessions,
+      loginThrottle: deps.loginThrottle(),
+      clientAddress: clientAddress(request),
       settings: deps.settings,
       now: new Date(),
       secure: cameOverHttps(request),
@@ -122,9 +108,54 @@ export async function handleServiceCall(
       checkKeys(body, session);
       d = await operation.handle(context as SessionContext);
     }
-    sendJson(response, 200, { d: d ?? null }, cookie ? { 'Set-Cookie': cookie } : {});
-    record(200);
+    return { status: 200, body: { d: d ?? null }, ...(cookie ? { headers: { 'Set-Cookie': cookie } } : {}) };
   } catch (error) {
-    record(answerFailure(response, error, deps));
+    return failureAnswer(error, deps);
   }
+}
+
+export async function handleServiceCall(
+  request: IncomingMessage,
+  response: ServerResponse,
+  service: string,
+  operationName: string,
+  deps: ServiceDeps,
+): Promise<void> {
+  const record = (status: number) => deps.control?.record({ service, operation: operationName, status });
+  if (request.method !== 'POST') {
+    sendJson(response, 405, { Message: 'Operations are called with POST.' }, { Allow: 'POST' });
+    record(405);
+    return;
+  }
+  // A form of another site can post text, but not JSON, without asking first.
+  if (!isJsonContentType(request.headers['content-type'])) {
+    refuseUnread(request, response, 415, 'Operations take a JSON body ("Content-Type: application/json").');
+    record(415);
+    return;
+  }
+
+  let text: string;
+  try {
+    text = await readBody(request, deps.body);
+  } catch (error) {
+    const status = refuseBody(request, response, error);
+    if (status === undefined) request.socket.destroy();
+    else record(status);
+    return;
+  }
+
+  const fault = deps.control?.take(service, operationName);
+  if (fault && (await playFault(fault, request, response))) {
+    record(fault.mode === 'drop' ? 0 : response.statusCode);
+    return;
+  }
+
+  const answer = await runOperation(request, text, service, operationName, deps);
+  if (fault?.mode === 'dropafter') {
+    dropMidAnswer(request, response, answer);
+    record(0);
+    return;
+  }
+  sendJson(response, answer.status, answer.body, answer.headers);
+  record(answer.status);
 }

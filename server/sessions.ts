@@ -1,6 +1,8 @@
 /**
  * Login sessions: a random token in an HttpOnly, SameSite=Strict cookie names the driver and
- * vehicle of one login. Sessions live in memory and end after a day without use.
+ * vehicle of one login. Sessions live in memory and end after a day without use. Each driver
+ * holds a few at most, so that logging in again and again ends only that driver's own oldest
+ * sessions, never another driver's.
  */
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
@@ -9,8 +11,8 @@ export const SESSION_COOKIE = 'QEL_SESSION';
 export const COOKIE_PATH = '/prod/qel_mob_co/';
 
 const IDLE_LIMIT_MS = 24 * 60 * 60 * 1000;
-/** Bounds the memory that repeated logins can take; the oldest session goes first. */
-const MAX_SESSIONS = 10_000;
+/** A phone, a tablet and a few logins left open: what one driver uses at a time. */
+export const MAX_SESSIONS_PER_DRIVER = 5;
 
 export interface Session {
   readonly token: string;
@@ -36,18 +38,29 @@ export function readCookie(request: IncomingMessage, name: string): string | und
   return undefined;
 }
 
+function driverOf(firm: string, driverKey: number): string {
+  return `${firm}/${driverKey}`;
+}
+
 export class Sessions {
+  /** Map order is the order of last use, so the first of a driver's sessions is the least recently used. */
   private readonly byToken = new Map<string, Session>();
+  private readonly countByDriver = new Map<string, number>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
   create(firm: string, driverKey: number, vehicleKey: number): Session {
-    if (this.byToken.size >= MAX_SESSIONS) {
-      const oldest = this.byToken.keys().next();
-      if (!oldest.done) this.byToken.delete(oldest.value);
+    const driver = driverOf(firm, driverKey);
+    let surplus = (this.countByDriver.get(driver) ?? 0) - MAX_SESSIONS_PER_DRIVER + 1;
+    for (const session of this.byToken.values()) {
+      if (surplus <= 0) break;
+      if (driverOf(session.firm, session.driverKey) !== driver) continue;
+      this.end(session.token);
+      surplus -= 1;
     }
     const session: Session = { token: randomBytes(32).toString('base64url'), firm, driverKey, vehicleKey, lastUsed: this.now() };
     this.byToken.set(session.token, session);
+    this.countByDriver.set(driver, (this.countByDriver.get(driver) ?? 0) + 1);
     return session;
   }
 
@@ -58,22 +71,28 @@ export class Sessions {
     const session = this.byToken.get(token);
     if (!session) return undefined;
     if (this.now() - session.lastUsed > IDLE_LIMIT_MS) {
-      this.byToken.delete(token);
+      this.end(token);
       return undefined;
     }
     session.lastUsed = this.now();
-    // Map order is the order of last use, so eviction takes the least recently used.
     this.byToken.delete(token);
     this.byToken.set(token, session);
     return session;
   }
 
   end(token: string): void {
+    const session = this.byToken.get(token);
+    if (!session) return;
     this.byToken.delete(token);
+    const driver = driverOf(session.firm, session.driverKey);
+    const left = (this.countByDriver.get(driver) ?? 1) - 1;
+    if (left > 0) this.countByDriver.set(driver, left);
+    else this.countByDriver.delete(driver);
   }
 
   clear(): void {
     this.byToken.clear();
+    this.countByDriver.clear();
   }
 
   get size(): number {

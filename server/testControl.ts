@@ -5,7 +5,7 @@
  */
 import type { OrderStore } from './store';
 
-export type FaultMode = '500' | '404' | 'notjson' | 'drop' | 'delay';
+export type FaultMode = '500' | '404' | 'notjson' | 'drop' | 'dropafter' | 'delay';
 
 export interface Fault {
   /** "opVersion", or "service.asmx/opVersion" for one service only. */
@@ -23,7 +23,7 @@ export interface CallRecord {
   readonly status: number;
 }
 
-const MODES = new Set<string>(['500', '404', 'notjson', 'drop', 'delay']);
+const MODES = new Set<string>(['500', '404', 'notjson', 'drop', 'dropafter', 'delay']);
 const MAX_DELAY_MS = 120_000;
 const MAX_CALLS_KEPT = 1000;
 
@@ -32,7 +32,7 @@ export function readFault(value: unknown): Fault | string {
   if (typeof value !== 'object' || value === null) return 'expected an object {operation, mode}';
   const { operation, mode, message, ms } = value as Record<string, unknown>;
   if (typeof operation !== 'string' || operation === '') return 'operation must be a non-empty text';
-  if (typeof mode !== 'string' || !MODES.has(mode)) return 'mode must be one of 500, 404, notjson, drop, delay';
+  if (typeof mode !== 'string' || !MODES.has(mode)) return 'mode must be one of 500, 404, notjson, drop, dropafter, delay';
   if (message !== undefined && typeof message !== 'string') return 'message must be a text';
   if (mode === 'delay' && (typeof ms !== 'number' || !(ms >= 0 && ms <= MAX_DELAY_MS))) {
     return `ms must be a number from 0 to ${MAX_DELAY_MS}`;

@@ -6,6 +6,7 @@ import type { IncomingMessage } from 'node:http';
 import type { JsonValue } from '../../src/data/fixtures';
 import type { Accounts } from '../accounts';
 import { NotAuthorized } from '../faults';
+import type { LoginThrottle } from '../loginThrottle';
 import type { Session, Sessions } from '../sessions';
 import type { OrderEntry, OrderStore, PositionEntry } from '../store';
 import { numberOf, type Body } from '../wireForms';
@@ -21,6 +22,9 @@ export interface CallContext {
   readonly store: OrderStore;
   readonly accounts: Accounts;
   readonly sessions: Sessions;
+  readonly loginThrottle: LoginThrottle;
+  /** Where the request came from, for the login throttle. */
+  readonly clientAddress: string;
   readonly settings: ServerSettings;
   readonly now: Date;
   /** Whether the request came over https, for the cookie's Secure flag. */

@@ -1,18 +1,38 @@
 /** The order lists, the position lists, the order line and the article list. */
 import type { JsonObject } from '../../src/data/fixtures';
 import { GLOBAL_DATA_MEMBERS } from '../../src/data/GLOBAL_DATA';
+import { QEL_V_BSA_CO_DATA_MEMBERS } from '../../src/data/QEL_V_BSA_CO_DATA';
 import { demoArticleRecords } from '../demoRecords';
 import { ServiceFault } from '../faults';
-import type { ListState, OrderEntry } from '../store';
-import { numberParam, recordParam, textParam } from '../wireForms';
+import type { ListState, OrderEntry, OrderStore, PositionEntry } from '../store';
+import { checkRecord, numberParam, recordParam, textParam } from '../wireForms';
 import { ownOrder, ownPosition, type SessionContext, type SessionOperation } from './context';
 
+/**
+ * The record of a position as a list answers it, or undefined when the stored record is
+ * broken (a member missing or in the wrong form): such a row is left out and logged, so that
+ * one bad record never takes the whole list with it.
+ */
+function listRow(store: OrderStore, position: PositionEntry): JsonObject | undefined {
+  try {
+    const record = store.render(position);
+    checkRecord(record, QEL_V_BSA_CO_DATA_MEMBERS, 'record');
+    return record;
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.error(`stand-in: position ${position.order.id}/${position.id} left out of a list: ${reason}`);
+    return undefined;
+  }
+}
+
+function isRow(row: JsonObject | undefined): row is JsonObject {
+  return row !== undefined;
+}
+
 /** An order stands in its list by one of its positions: the first in the order's state. */
-function orderRow(context: SessionContext, order: OrderEntry, state: ListState): JsonObject {
-  const { store } = context;
+function orderRow(store: OrderStore, order: OrderEntry, state: ListState): JsonObject | undefined {
   const position = order.positions.find((p) => store.positionState(p) === state) ?? order.positions[0];
-  if (!position) throw new ServiceFault(`Order ${order.id} has no positions.`);
-  return store.render(position);
+  return position && listRow(store, position);
 }
 
 export function orderList(state: ListState): SessionOperation {
@@ -23,7 +43,8 @@ export function orderList(state: ListState): SessionOperation {
       return store
         .ordersOf(session.driverKey, session.vehicleKey)
         .filter((order) => order.positions.length > 0 && store.orderState(order) === state)
-        .map((order) => orderRow(context, order, state));
+        .map((order) => orderRow(store, order, state))
+        .filter(isRow);
     },
   };
 }
@@ -40,7 +61,8 @@ export function positionList(state: ListState): SessionOperation {
       if (!order) return [];
       return order.positions
         .filter((position) => store.positionState(position) === state)
-        .map((position) => store.render(position));
+        .map((position) => listRow(store, position))
+        .filter(isRow);
     },
   };
 }

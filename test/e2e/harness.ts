@@ -68,7 +68,11 @@ export class StandInControl {
   constructor(private readonly origin: string) {}
 
   private async post(path: string, body: unknown): Promise<void> {
-    const response = await fetch(`${this.origin}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+    const response = await fetch(`${this.origin}/__control/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     if (!response.ok) throw new Error(`control ${path}: ${response.status} ${await response.text()}`);
   }
 

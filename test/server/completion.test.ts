@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../src/data/fixtures';
 import { asSent, DEMO, number, StandIn, unloadedPositionRecord } from './standIn';
 
@@ -190,5 +190,42 @@ describe('other writes', () => {
     }, cookie)) as JsonObject;
     expect(saved.QEL_BSA_P_ID).toEqual(number(4));
     expect((await stored()).positions.filter((p) => p.orderId === 1001).map((p) => p.positionId)).toEqual([1, 2, 3, 4]);
+  });
+});
+
+const patch = (orderId: number, positionId: number, members: Record<string, unknown>) =>
+  fetch(`${standIn.server.url}/__control/patch`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ orderId, positionId, members }),
+  });
+
+async function orderNumbers(operation: string): Promise<unknown[]> {
+  const rows = (await standIn.d('pageOrderlist.asmx', operation, { oP_GLOBAL_DATA: login }, cookie)) as JsonObject[];
+  return rows.map((row) => row.QEL_BSA_K_NR);
+}
+
+async function positionIds(orderId: number): Promise<unknown[]> {
+  const body = { sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(orderId), nP_QEL_HR_PK_F: number(7), nP_QEL_LKW_PK: number(3) };
+  const rows = (await standIn.d('pageOrderlistPos.asmx', 'opGetPosListFreigegeben', body, cookie)) as JsonObject[];
+  return rows.map((row) => row.QEL_BSA_P_ID);
+}
+
+describe('a broken stored record', () => {
+  it.each([
+    ['its photo record null', { oQEL_R_BSA_P_BLOB_DATA: null }],
+    ['its position stamp null', { oQEL_P_GPS_DATA: null }],
+    ['a number member as text', { QEL_BSA_P_ME_P: 'viel' }],
+  ])('with %s is left out of the lists; the rest of them answer', async (_case, members) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect((await patch(1001, 1, members)).status).toBe(200);
+    // Order 24001 stands in the released list by its first position, the broken one.
+    expect(await orderNumbers('opGetOrderListFreigegeben')).toEqual([number(24004)]);
+    expect(await orderNumbers('opGetOrderListAngenommen')).toEqual([number(24002)]);
+    expect(await positionIds(1001)).toEqual([number(2), number(3)]);
+    expect(logged.mock.calls.map(([line]) => String(line))).toEqual([
+      expect.stringContaining('position 1001/1 left out of a list'),
+      expect.stringContaining('position 1001/1 left out of a list'),
+    ]);
   });
 });

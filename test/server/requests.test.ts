@@ -110,7 +110,7 @@ describe('bad bodies', () => {
   });
 
   it('refuses a body that grows over the limit while it is read', async () => {
-    const small = await StandIn.start({ bodyLimit: 1000 });
+    const small = await StandIn.start({ limits: { bodyBytes: 1000 } });
     try {
       const chunk = `${'x'.repeat(800)}`;
       const answer = await new Promise<string>((resolve) => {
@@ -121,7 +121,7 @@ describe('bad bodies', () => {
         socket.on('error', () => resolve(text));
         // The body never ends: only the limit can answer it.
         const piece = `${chunk.length.toString(16)}\r\n${chunk}\r\n`;
-        Readable.from(['POST /prod/qel_mob_co/pageLogin.asmx/opLogin HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\n', piece, piece])
+        Readable.from(['POST /prod/qel_mob_co/pageLogin.asmx/opLogin HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n', piece, piece])
           .pipe(socket, { end: false });
       });
       expect(answer).toMatch(/^HTTP\/1\.1 413 /);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../src/data/fixtures';
+import { MAX_SESSIONS_PER_DRIVER } from '../../server/sessions';
 import { DEMO, number, StandIn, unloadedPositionRecord } from './standIn';
 
 const NOT_AUTHORIZED = { status: 500, json: { Message: 'Not Authorized' } };
@@ -116,5 +117,51 @@ describe('the keys in a request must be the session\'s', () => {
       oP_GLOBAL_DATA: max.record,
     }, max.cookie);
     expect(answer).toMatchObject(NOT_AUTHORIZED);
+  });
+});
+
+describe('logging in again and again', () => {
+  const LOGIN = '/prod/qel_mob_co/pageLogin.asmx/opLogin';
+  let own: StandIn;
+  beforeAll(async () => {
+    own = await StandIn.start({ loginThrottle: { freeTries: 1, firstDelayMs: 400, maxDelayMs: 400, forgetAfterMs: 60_000 } });
+  });
+  afterAll(() => own.close());
+
+  const orderList = async (who: { cookie: string; record: JsonObject }) =>
+    (await own.call('pageOrderlist.asmx', 'opGetOrderListFreigegeben', { oP_GLOBAL_DATA: who.record }, who.cookie)).status;
+
+  /** A login from a given client address (as a proxy on this machine names it); its answer's driver key and time. */
+  async function timedLogin(driver: string, password: string, address: string): Promise<{ key: unknown; ms: number }> {
+    const started = Date.now();
+    const answer = await own.post(LOGIN, { sP_qel_hr_sb: driver, sP_qel_lkw_sb: 'LKW03', sP_qel_hr_tx_pwd: password, sP_version: '' }, undefined, {
+      'X-Forwarded-For': address,
+    });
+    return { key: (answer.json as { d: JsonObject }).d.QEL_HR_PK, ms: Date.now() - started };
+  }
+
+  it("ends only the same driver's oldest sessions, never another driver's", async () => {
+    const eva = await own.login(DEMO.eva);
+    const logins = [];
+    for (let i = 0; i < MAX_SESSIONS_PER_DRIVER + 2; i++) logins.push(await own.login(DEMO.max));
+    expect(await orderList(eva)).toBe(200);
+    expect(await Promise.all(logins.map(orderList))).toEqual([500, 500, ...Array<number>(MAX_SESSIONS_PER_DRIVER).fill(200)]);
+  });
+
+  it('makes failed logins wait, per driver code and per address, and still lets the right password in', async () => {
+    const tries = [
+      ['F07', 'falsch', '203.0.113.5'],
+      ['F07', 'falsch', '203.0.113.5'],
+      // Another driver from another address is not slowed down by them.
+      ['F08', 'mulde08', '198.51.100.7'],
+      // The driver whose code was tried waits, but gets in; after that, his logins are answered at once.
+      ['F07', 'mulde07', '198.51.100.7'],
+      ['F07', 'mulde07', '198.51.100.9'],
+    ] as const;
+    const answers = [];
+    for (const [driver, password, address] of tries) answers.push(await timedLogin(driver, password, address));
+    expect(answers.map(({ key }) => key)).toEqual([number(-1), number(-1), number(8), number(7), number(7)]);
+    const pace = ({ ms }: { ms: number }) => (ms >= 400 ? 'waited' : ms < 300 ? 'at once' : `${ms} ms`);
+    expect(answers.map(pace)).toEqual(['at once', 'waited', 'at once', 'waited', 'at once']);
   });
 });

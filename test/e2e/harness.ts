@@ -146,6 +146,8 @@ export interface ClientPage {
   readonly pageErrors: string[];
   /** What the page wrote to the developer console as errors, in order. */
   readonly consoleErrors: string[];
+  /** Every breach of the content security policy the page reported, as "directive: blocked address" ("inline" for inline code). */
+  readonly policyViolations: string[];
 }
 
 export interface OpenClientOptions {
@@ -216,8 +218,16 @@ export async function startHarness(options: { outdated?: boolean; distDir?: stri
       page.on('console', (message) => {
         if (message.type() === 'error') consoleErrors.push(message.text());
       });
+      const policyViolations: string[] = [];
+      await page.exposeFunction('__reportPolicyViolation', (text: string) => policyViolations.push(text));
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as { __reportPolicyViolation: (text: string) => void }).__reportPolicyViolation;
+          void report(`${event.effectiveDirective}: ${event.blockedURI}`);
+        });
+      });
       await page.goto(server.clientUrl);
-      return { page, context, dialogs, pageErrors, consoleErrors };
+      return { page, context, dialogs, pageErrors, consoleErrors, policyViolations };
     },
     async close() {
       await Promise.allSettled(contexts.map((context) => context.close()));

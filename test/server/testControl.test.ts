@@ -74,6 +74,16 @@ describe('planned faults hit the next call of the operation only', () => {
   });
 });
 
+it('a control request that is not JSON, as a form of another site sends it, is refused and plans nothing', async () => {
+  const answer = await fetch(`${standIn.server.url}/__control/fail`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/plain' },
+    body: JSON.stringify({ operation: 'opVersion', mode: '500' }),
+  });
+  expect(answer.status).toBe(415);
+  expect((await fetch(`${standIn.server.url}${VERSION}`, { method: 'POST', headers: JSON_BODY, body: '{}' })).status).toBe(200);
+});
+
 it('the control paths do not exist without the test option', async () => {
   const plain = await StandIn.start();
   try {

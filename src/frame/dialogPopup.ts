@@ -17,6 +17,8 @@ export interface DialogPopupOptions {
   readonly afterClose?: () => void;
   /** Whether a tap on the layer beside the popup closes it (as its close button does). */
   readonly closeOnTapBeside: boolean;
+  /** Runs the confirm and cancel handlers, as every other handler of the screen is run. */
+  readonly run?: (handler: () => void) => void;
 }
 
 export class DialogPopup {
@@ -111,12 +113,16 @@ export class DialogPopup {
     if (this.options.closeOnTapBeside && event.target === this.layer) this.hide();
   };
 
+  /**
+   * The declared size; the height is where the popup starts, and it grows with its content up
+   * to the window, so nothing of it is out of sight behind its own edge.
+   */
   private applySize(): void {
     const { width, height, percent } = this.options;
     const widthPx = percent ? Math.round((window.innerWidth * width) / 100) : width;
     const heightPx = percent ? Math.round((window.innerHeight * height) / 100) : height;
     this.element.style.width = `${widthPx}px`;
-    this.element.style.height = `${heightPx}px`;
+    this.element.style.minHeight = `${heightPx}px`;
   }
 
   private hide(): void {
@@ -127,7 +133,9 @@ export class DialogPopup {
     this.focusBeforeOpen = null;
     this.options.afterClose?.();
     // A confirmed close never runs the cancel handler, even when no confirm handler was given.
-    if (this.confirmed) this.onConfirm?.();
-    else this.onCancel?.();
+    const handler = this.confirmed ? this.onConfirm : this.onCancel;
+    if (!handler) return;
+    if (this.options.run) this.options.run(handler);
+    else handler();
   }
 }

@@ -47,7 +47,8 @@ function openPopup(kind: PopupKind, text: string, buttons: readonly ButtonSpec[]
   const box = element('div', `popup popup-${kind}`);
   box.setAttribute('role', 'alertdialog');
   box.setAttribute('aria-modal', 'true');
-  box.setAttribute('aria-describedby', messageId);
+  // The message is what the popup is about: it names the popup for a screen reader.
+  box.setAttribute('aria-labelledby', messageId);
   box.tabIndex = -1;
 
   const message = element('div', 'popup-message');

@@ -43,13 +43,38 @@ export function headerBar(id: string, title: string, left?: HTMLElement, right?:
   left?.classList.add('header-start');
   right?.classList.replace('button', 'header-button');
   right?.classList.add('header-end');
+  const heading = el('h1', { className: 'header-title', text: title });
+  keepFitting(heading);
   return el(
     'header',
     { id, className: 'header-bar' },
     left ?? el('span', { className: 'header-start' }),
-    el('h1', { className: 'header-title', text: title }),
+    heading,
     right ?? el('span', { className: 'header-end' }),
   );
+}
+
+/** Type sizes a header title tries, largest first, in pixels; the title may also take two lines. */
+const TITLE_SIZES = [21, 20, 19, 18, 17, 16, 15, 14, 13] as const;
+
+/**
+ * Sets the largest type size at which the title's text fits its box without breaking a word.
+ * Words are never broken, so a long one takes smaller type instead.
+ */
+export function fitTitle(title: HTMLElement): void {
+  if (!title.isConnected || title.clientWidth === 0) return;
+  for (const size of TITLE_SIZES) {
+    title.style.fontSize = `${size}px`;
+    if (title.scrollWidth <= title.clientWidth && title.scrollHeight <= title.clientHeight) return;
+  }
+}
+
+/** Fits the title again whenever its box or its text changes. */
+function keepFitting(title: HTMLElement): void {
+  if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
+  // The observers watch only this title and go with it when its screen is taken down.
+  new ResizeObserver(() => fitTitle(title)).observe(title);
+  new MutationObserver(() => fitTitle(title)).observe(title, { childList: true, characterData: true, subtree: true });
 }
 
 /** The scrolling content below the header bar. */
@@ -63,27 +88,47 @@ export interface FieldOptions {
   readonly input?: FieldInput;
   readonly readOnly?: boolean;
   readonly placeholder?: string;
+  /** The label names the box for screen readers only: a heading beside the fields names them for the eye. */
+  readonly labelHidden?: boolean;
 }
 
-/** A field: its label text above a text input or text area, in one block. */
+/**
+ * What the box of a field is. A field that only shows a value wraps it over as many lines as
+ * it needs, so that nothing of it is cut off; a date shows as its "yyyy-MM-dd" text, in full
+ * and without a picker. The control reads `data-input` to know how to show a value.
+ */
+function fieldBox(id: string, input: FieldInput, readOnly: boolean, attrs: Record<string, string>): HTMLInputElement | HTMLTextAreaElement {
+  const className = 'field-input';
+  const kind = { 'data-input': input };
+  if (input === 'date') {
+    // Every date field of the client is read-only: it shows a date and takes none.
+    return el('input', { id, className, attrs: { ...attrs, ...kind, type: 'text', readonly: '', inputmode: 'none' } });
+  }
+  if (input === 'textarea' || (readOnly && input !== 'password')) {
+    const rows = input === 'textarea' ? '3' : '1';
+    return el('textarea', { id, className, attrs: { ...attrs, ...kind, rows, ...(readOnly ? { readonly: '' } : {}) } });
+  }
+  const boxAttrs: Record<string, string> = { ...attrs, ...kind, type: input };
+  if (input === 'number') Object.assign(boxAttrs, { step: 'any', inputmode: 'decimal' });
+  if (readOnly) boxAttrs.readonly = '';
+  return el('input', { id, className, attrs: boxAttrs });
+}
+
+/**
+ * A field: its label text above its box, in one block. The block also takes the field's error
+ * label, directly under the box, so that a message never becomes a cell of a grid.
+ */
 export function field(id: string, label: string, options: FieldOptions = {}): HTMLElement {
   const input = options.input ?? 'text';
+  const readOnly = options.readOnly === true || input === 'date';
   const attrs: Record<string, string> = { autocomplete: 'off', autocapitalize: 'off', spellcheck: 'false' };
   if (options.placeholder) attrs.placeholder = options.placeholder;
-  if (options.readOnly) attrs.readonly = '';
-  const box =
-    input === 'textarea'
-      ? el('textarea', { id, className: 'field-input', attrs: { ...attrs, rows: '3' } })
-      : el('input', {
-          id,
-          className: 'field-input',
-          attrs: { ...attrs, type: input, ...(input === 'number' ? { step: 'any', inputmode: 'decimal' } : {}) },
-        });
+  if (options.labelHidden) attrs['aria-label'] = label;
   return el(
     'div',
-    { className: 'field', attrs: { 'data-block-for': id } },
-    el('label', { className: 'field-label', text: label, attrs: { for: id } }),
-    box,
+    { className: `field field-${input}${readOnly ? ' field-readonly' : ''}`, attrs: { 'data-block-for': id } },
+    options.labelHidden ? null : el('label', { className: 'field-label', text: label, attrs: { for: id } }),
+    fieldBox(id, input, readOnly, attrs),
   );
 }
 
@@ -96,35 +141,50 @@ export function heading(id: string, text: string, tone?: 'red' | 'green'): HTMLE
   return el('h2', { id, className: `section-heading${tone ? ` tone-${tone}` : ''}`, text });
 }
 
-export function button(id: string, text: string, icon?: string): HTMLButtonElement {
+/**
+ * A button with its text and, where named, an icon before the text. A button with an icon and
+ * no text is named for screen readers after its icon.
+ */
+export function button(id: string, text: string, iconName?: IconName): HTMLButtonElement {
+  const attrs: Record<string, string> = { type: 'button' };
+  if (text === '') attrs['aria-label'] = iconName ? ICON_NAMES[iconName] : id;
   return el(
     'button',
-    { id, className: 'button', attrs: { type: 'button', ...(text ? {} : { 'aria-label': icon ?? id }) } },
-    icon ? el('span', { className: `icon icon-${icon}`, attrs: { 'aria-hidden': 'true' } }) : null,
+    { id, className: `button${iconName ? ' has-icon' : ''}`, attrs },
+    iconName ? icon(iconName) : null,
     el('span', { className: 'button-text', text }),
   );
 }
 
-/** Blocks in one to five columns; widths in per cent where given. */
+/**
+ * Blocks in one to five columns; widths in per cent where given. Each block takes its share
+ * of the row; where the row is too narrow for the blocks' content, the blocks that do not fit
+ * move to a line below, in their order, and share that line the same way.
+ */
 export function grid(id: string, columns: 1 | 2 | 3 | 4 | 5, widths: readonly number[] | undefined, ...children: Child[]): HTMLElement {
-  // Fractions, not per cent, so that the gaps between columns never push the row wider.
-  const template = widths ? widths.map((w) => `minmax(0, ${w}fr)`).join(' ') : `repeat(${columns}, minmax(0, 1fr))`;
-  return el(
+  const element = el(
     'div',
     {
       id,
       className: `layout-grid cols-${columns}`,
-      style: { 'grid-template-columns': template },
       ...(widths ? { attrs: { 'data-widths': widths.join(' ') } } : {}),
     },
     ...children,
   );
+  [...element.children].forEach((child, index) => {
+    // Shares of the row's width, so that the gaps between blocks never push the row wider.
+    const share = widths?.[index] ?? 100 / columns;
+    (child as HTMLElement).style.setProperty('--share', String(share));
+  });
+  return element;
 }
 
 export interface ColumnSpec {
   readonly id: string;
   readonly width: number;
   readonly align?: 'left' | 'right' | 'center';
+  /** A date or a number, which never breaks over two lines. */
+  readonly nowrap?: boolean;
 }
 
 /** A list view and its hidden row template: one grid of labels, one per column. */
@@ -136,7 +196,7 @@ export function listView(id: string, gridId: string, columns: readonly ColumnSpe
       gridId,
       Math.min(5, Math.max(1, columns.length)) as 1 | 2 | 3 | 4 | 5,
       columns.map((c) => c.width),
-      ...columns.map((c) => el('div', { id: c.id, className: `cell align-${c.align ?? 'left'}` })),
+      ...columns.map((c) => el('div', { id: c.id, className: `cell align-${c.align ?? 'left'}${c.nowrap ? ' nowrap' : ''}` })),
     ),
   );
   return el(
@@ -176,6 +236,59 @@ export function host(id: string): HTMLElement {
 /** A dialog popup's layout: hidden until its popup control shows it. */
 export function dialog(id: string, ...children: Child[]): HTMLElement {
   return el('div', { id, className: 'dialog-popup', attrs: { hidden: '', role: 'dialog' } }, ...children);
+}
+
+// ---- icons ----------------------------------------------------------------------------
+
+/** The icons that buttons may carry. */
+export type IconName = 'home' | 'back' | 'check' | 'delete' | 'location' | 'arrow-left';
+
+/** What an icon-only button is called for a screen reader. */
+const ICON_NAMES: Readonly<Record<IconName, string>> = {
+  home: 'Startseite',
+  back: 'Zurück',
+  check: 'Bestätigen',
+  delete: 'Löschen',
+  location: 'Aktueller Standort',
+  'arrow-left': 'Zurück',
+};
+
+/** Each icon as the strokes of a 24 × 24 drawing. */
+const ICON_PATHS: Readonly<Record<IconName, readonly string[]>> = {
+  home: ['M3 11.5 12 4l9 7.5', 'M5.5 9.5V20h5v-6h3v6h5V9.5'],
+  back: ['M9 14 4 9l5-5', 'M4 9h10.5a5.5 5.5 0 0 1 0 11H11'],
+  check: ['M4.5 12.5 9.5 17.5 19.5 6.5'],
+  delete: ['M4 6.5h16', 'M9 6.5V4h6v2.5', 'M6 6.5 7 20h10l1-13.5', 'M10 10.5v6', 'M14 10.5v6'],
+  location: ['M12 21s-6.5-6-6.5-11.5a6.5 6.5 0 0 1 13 0C18.5 15 12 21 12 21z', 'M12 7.2a2.3 2.3 0 1 0 0 4.6 2.3 2.3 0 1 0 0-4.6z'],
+  'arrow-left': ['M19.5 12h-15', 'M11 5 4 12l7 7'],
+};
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** An icon drawn as an inline SVG element in the text colour; hidden from screen readers. */
+export function icon(name: IconName): SVGSVGElement {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  for (const [attribute, value] of Object.entries({
+    class: `icon icon-${name}`,
+    viewBox: '0 0 24 24',
+    width: '24',
+    height: '24',
+    fill: 'none',
+    stroke: 'currentColor',
+    'stroke-width': '2.2',
+    'stroke-linecap': 'round',
+    'stroke-linejoin': 'round',
+    'aria-hidden': 'true',
+    focusable: 'false',
+  })) {
+    svg.setAttribute(attribute, value);
+  }
+  for (const d of ICON_PATHS[name]) {
+    const path = document.createElementNS(SVG_NS, 'path');
+    path.setAttribute('d', d);
+    svg.append(path);
+  }
+  return svg;
 }
 
 /** The one busy indicator of the client; it carries no count and does not block taps. */

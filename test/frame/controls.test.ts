@@ -311,16 +311,19 @@ describe('error labels', () => {
   const ME_FIELDS = ['df_QEL_BSA_P_ME_P', 'df_QEL_BSA_P_ME_P_NUM'];
   const onQuantity = (message: string | undefined) => ({ df_QEL_BSA_P_ME_P: message, df_QEL_BSA_P_ME_P_NUM: message, bgt_ME: message });
 
-  it('show the failure of exactly their member path right after their block; replaced, then removed', () => {
+  it('show the failure of exactly their member path right under their box, inside its block; replaced, then removed', () => {
     const { t, screen, block, errorLabels } = open({ record: position({ QEL_BSA_P_ME_P: numberValue(150) }) });
     const validate = () => screen().item(RECORD)?.validate();
     expect(validate()?.valid).toBe(false);
     expect(errorLabels()).toEqual(onQuantity(QUANTITY_MESSAGE));
     for (const id of ME_FIELDS) {
-      const label = block(id).nextElementSibling;
+      const label = t.byId(id).nextElementSibling;
       expect(label?.className).toBe('error');
       expect(label?.getAttribute('data-error-for')).toBe(id);
+      expect(label?.parentElement).toBe(block(id));
     }
+    // A label has no block of its own: its message follows it.
+    expect(t.byId('bgt_ME').nextElementSibling?.getAttribute('data-error-for')).toBe('bgt_ME');
 
     t.type('df_QEL_BSA_P_ME_P', 'viel');
     expect(errorLabels()).toEqual(onQuantity(QUANTITY_MESSAGE));
@@ -334,10 +337,10 @@ describe('error labels', () => {
   });
 
   it('a control bound to the whole item takes the item failure, also when bound "set"', () => {
-    const { t, screen, block, errorLabels } = open();
+    const { t, screen, errorLabels } = open();
     screen().item(PASSWORD)?.validate();
     expect(errorLabels()).toEqual({ df_QEL_HR_TX_PWD: PASSWORD_MESSAGE });
-    expect(block('df_QEL_HR_TX_PWD').nextElementSibling?.textContent).toBe(PASSWORD_MESSAGE);
+    expect(t.byId('df_QEL_HR_TX_PWD').nextElementSibling?.textContent).toBe(PASSWORD_MESSAGE);
     t.type('df_QEL_HR_TX_PWD', 'geheim');
     screen().item(PASSWORD)?.validate();
     expect(errorLabels()).toEqual({});

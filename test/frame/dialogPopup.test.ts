@@ -61,7 +61,7 @@ describe('size', () => {
   it('is set in pixels', () => {
     const popup = declare();
     popup.show();
-    expect([popupElement.style.width, popupElement.style.height]).toEqual(['300px', '350px']);
+    expect([popupElement.style.width, popupElement.style.minHeight]).toEqual(['300px', '350px']);
   });
 
   it('in per cent follows the window as it is at each opening', () => {
@@ -69,13 +69,13 @@ describe('size', () => {
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(800);
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(1200);
     popup.show();
-    expect([popupElement.style.width, popupElement.style.height]).toEqual(['400px', '300px']);
+    expect([popupElement.style.width, popupElement.style.minHeight]).toEqual(['400px', '300px']);
     popup.close(false);
 
     vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390);
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844);
     popup.show();
-    expect([popupElement.style.width, popupElement.style.height]).toEqual(['195px', '211px']);
+    expect([popupElement.style.width, popupElement.style.minHeight]).toEqual(['195px', '211px']);
   });
 });
 

@@ -49,7 +49,7 @@ describe('info popup', () => {
     expect(isOpen(t)).toBe(true);
     expect(layer(t).hidden).toBe(false);
     const popup = t.byId('dialogInfo');
-    expect([popup.style.width, popup.style.height]).toEqual(['300px', '350px']);
+    expect([popup.style.width, popup.style.minHeight]).toEqual(['300px', '350px']);
     expect(FIELDS.map((id) => t.mount.querySelector(`label[for="${id}"]`)?.textContent)).toEqual([
       'Applikation',
       'Fahrer',

@@ -167,7 +167,11 @@ abstract class BoundControl extends BaseControl {
       this.errorLabel.className = 'error';
       this.errorLabel.setAttribute('data-error-for', this.id);
       this.errorLabel.setAttribute('role', 'alert');
-      blockOf(this.element).after(this.errorLabel);
+      // Inside the field's block, directly under its box: the message stays with its own
+      // field and never becomes a block of a grid of its own.
+      const block = blockOf(this.element);
+      if (block.classList.contains('field')) block.append(this.errorLabel);
+      else block.after(this.errorLabel);
     }
     this.errorLabel.textContent = failure.message;
   }
@@ -193,7 +197,8 @@ class FieldControl extends BoundControl {
     const value = this.boundValue();
     // Byte data is not for fields: the field keeps what it shows.
     if (Array.isArray(value)) return;
-    const type = this.input instanceof HTMLInputElement ? this.input.type : 'textarea';
+    // The toolkit names what a box shows; a box from elsewhere goes by its own type.
+    const type = this.input.dataset.input ?? (this.input instanceof HTMLInputElement ? this.input.type : 'textarea');
     this.input.value =
       type === 'date' ? dateInputText(value) : type === 'number' ? numberInputText(value) : textInputText(value);
   }
@@ -258,6 +263,8 @@ class ButtonControl extends BoundControl {
   protected showCaption(text: string): void {
     const target = this.element.querySelector('.button-text') ?? this.element;
     target.textContent = text;
+    // A caption names the button itself; the icon's name was only for a button without one.
+    if (text !== '') this.element.removeAttribute('aria-label');
   }
 }
 
@@ -474,6 +481,7 @@ export function createControl(decl: Exclude<ControlDecl, { kind: 'screen' }>, ct
         height: decl.height,
         percent: decl.percent,
         closeOnTapBeside: false,
+        run: (handler) => ctx.run(() => handler()),
         ...(decl.afterOpen ? { afterOpen: () => ctx.run(decl.afterOpen as Handler) } : {}),
         ...(decl.afterClose ? { afterClose: () => ctx.run(decl.afterClose as Handler) } : {}),
       });

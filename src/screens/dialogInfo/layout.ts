@@ -3,7 +3,7 @@ import { dialog, el, field, link } from '../../platform/toolkit';
 
 /** The popup's element; each screen that carries the popup places it in its own layout. */
 export function infoDialogLayout(): HTMLElement {
-  return dialog(
+  const popup = dialog(
     'dialogInfo',
     field('dialogInfo_df_APPL', 'Applikation', { readOnly: true }),
     field('dialogInfo_df_FAHRER', 'Fahrer', { readOnly: true }),
@@ -15,4 +15,6 @@ export function infoDialogLayout(): HTMLElement {
       link('dialogInfo_lnk1', 'Datenschutzrichtlinie', __SETTINGS__.privacyPolicyUrl),
     ),
   );
+  popup.setAttribute('aria-label', 'Info');
+  return popup;
 }

@@ -9,8 +9,8 @@ import { infoDialogLayout } from '../dialogInfo/dialogInfo';
 function orderColumns(ids: readonly [string, string, string, string, string]): ColumnSpec[] {
   const [number, date, customer, site, position] = ids;
   return [
-    { id: number, width: 15, align: 'left' },
-    { id: date, width: 15, align: 'left' },
+    { id: number, width: 15, align: 'left', nowrap: true },
+    { id: date, width: 15, align: 'left', nowrap: true },
     { id: customer, width: 30, align: 'left' },
     { id: site, width: 30, align: 'right' },
     { id: position, width: 10, align: 'right' },

@@ -9,19 +9,17 @@ import { infoDialogLayout } from '../dialogInfo/dialogInfo';
 /** The label ids of one list's row template; the accepted list's carry no ending. */
 export function positionColumns(ending: '_NEW' | '' | '_CLOSED'): readonly ColumnSpec[] {
   return [
-    { id: `bgt_QEL_BSA_K_NR_P${ending}`, width: 15 },
-    { id: `bgtQEL_BSA_P_DA_P${ending}`, width: 15 },
+    { id: `bgt_QEL_BSA_K_NR_P${ending}`, width: 15, nowrap: true },
+    { id: `bgtQEL_BSA_P_DA_P${ending}`, width: 15, nowrap: true },
     { id: `bgtADR_NAME${ending}`, width: 30 },
     { id: `bgtQEL_CONTAINER_ART${ending}`, width: 30, align: 'right' },
-    { id: `bgt_BSA_P_ME_P${ending}`, width: 10, align: 'right' },
+    { id: `bgt_BSA_P_ME_P${ending}`, width: 10, align: 'right', nowrap: true },
   ];
 }
 
-/** A read-only field of the order line; the line's own label names the four, so they carry none. */
-function orderLineField(id: string, input: 'text' | 'date' = 'text'): HTMLElement {
-  const block = field(id, '', { readOnly: true, input });
-  block.querySelector('label')?.setAttribute('hidden', '');
-  return block;
+/** A read-only field of the order line; the line's own label names the four for the eye. */
+function orderLineField(id: string, name: string, input: 'text' | 'date' = 'text'): HTMLElement {
+  return field(id, name, { readOnly: true, input, labelHidden: true });
 }
 
 export function orderlistPosLayout(): HTMLElement {
@@ -35,10 +33,10 @@ export function orderlistPosLayout(): HTMLElement {
         5,
         [16, 12, 12, 30, 30],
         el('div', { id: 'bgt4', className: 'label', text: 'Bestellauftrag:', style: { 'font-weight': '700', 'font-size': '1.15em' } }),
-        orderLineField('dfQEL_BSA_K_NR_ORDER'),
-        orderLineField('dfQEL_BSA_K_DA_ORDER', 'date'),
-        orderLineField('dfADR_NAME_ORDER'),
-        orderLineField('dfQEL_BST_NR_ALIAS_ORDER'),
+        orderLineField('dfQEL_BSA_K_NR_ORDER', 'Auftragsnummer'),
+        orderLineField('dfQEL_BSA_K_DA_ORDER', 'Auftragsdatum', 'date'),
+        orderLineField('dfADR_NAME_ORDER', 'Kunde'),
+        orderLineField('dfQEL_BST_NR_ALIAS_ORDER', 'Baustelle'),
       ),
       heading('bgt2', 'Vorhandene Bestellauftragspositionen:', 'red'),
       listView('ltvQEL_V_BSA_CO_DATA_NEW', 'lgQEL_V_BSA_CO_DATA_NEW', positionColumns('_NEW'), 'red'),

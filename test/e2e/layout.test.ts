@@ -1,0 +1,123 @@
+/**
+ * Every screen and popup of the client, on a phone held upright and on a tablet held across:
+ * no text runs out of its box, no error label stands in a grid of its own, every button is
+ * easy to hit, and the accessibility checks find nothing serious. A screenshot of each goes to
+ * test-output/layout/.
+ */
+import { mkdirSync } from 'node:fs';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+import { SCREENS } from './screens';
+
+const VIEWPORTS = [
+  { name: 'phone', width: 360, height: 740 },
+  { name: 'tablet', width: 1024, height: 768 },
+] as const;
+
+const OUTPUT = 'test-output/layout';
+
+/** The colours that the lists' states are given in; they stay exactly so, whatever their contrast. */
+const GIVEN_COLOURS = new Set(['#ff0000', '#f20000', '#008200']);
+
+const MIN_TAP_PX = 44;
+
+let harness: Harness;
+
+beforeAll(async () => {
+  mkdirSync(OUTPUT, { recursive: true });
+  harness = await startHarness();
+});
+afterAll(() => harness?.close());
+beforeEach(() => harness.control.reset());
+
+interface LayoutFaults {
+  /** Elements whose text or value runs out of their box, with their sizes. */
+  readonly overflowing: string[];
+  /** Error labels that stand as blocks of a grid. */
+  readonly errorCells: string[];
+  /** Error labels that are not inside their own field's block, right under its box. */
+  readonly misplacedErrors: string[];
+  /** Visible buttons lower than a finger's tap. */
+  readonly lowButtons: string[];
+  /** Whether the page is wider than the window. */
+  readonly pageWider: boolean;
+}
+
+/** Runs in the page: what of the screen shown breaks the layout rules. */
+function findLayoutFaults(minTap: number): LayoutFaults {
+  const describe = (element: Element): string => {
+    const id = element.id || element.getAttribute('data-cell') || '';
+    const text = (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element.value : element.textContent) ?? '';
+    return `${element.tagName.toLowerCase()}${id ? `#${id}` : ''}.${element.className} "${text.trim().slice(0, 40)}"`;
+  };
+  const visible = (element: Element): boolean => element.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  // The page itself and the boxes meant to scroll may be taller than the window.
+  const scrolling = new Set<Element>([document.documentElement, document.body]);
+
+  const overflowing: string[] = [];
+  for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+    if (scrolling.has(element) || !visible(element)) continue;
+    const box = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+    const hasText = box || [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+    const holdsText = hasText || (element.textContent ?? '').trim() !== '';
+    if (!holdsText || getComputedStyle(element).display === 'inline') continue;
+    const wide = element.scrollWidth > element.clientWidth + 1;
+    const tall = element.scrollHeight > element.clientHeight + 1;
+    if (wide || tall) {
+      overflowing.push(`${describe(element)}: ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`);
+    }
+  }
+
+  const errors = [...document.querySelectorAll<HTMLElement>('.error')].filter(visible);
+  const errorCells = errors.filter((error) => error.parentElement?.classList.contains('layout-grid')).map(describe);
+  const misplacedErrors = errors
+    .filter((error) => {
+      const id = error.getAttribute('data-error-for') ?? '';
+      const box = document.getElementById(id);
+      return !box || box.nextElementSibling !== error || !error.parentElement?.classList.contains('field');
+    })
+    .map(describe);
+
+  const lowButtons = [...document.querySelectorAll<HTMLElement>('button, [role="button"], .list-row')]
+    .filter(visible)
+    .filter((button) => button.getBoundingClientRect().height < minTap)
+    .map((button) => `${describe(button)}: ${button.getBoundingClientRect().height}px`);
+
+  return { overflowing, errorCells, misplacedErrors, lowButtons, pageWider: document.documentElement.scrollWidth > window.innerWidth + 1 };
+}
+
+/** Serious and critical findings, less the contrast of the lists' given colours. */
+async function seriousAccessibilityFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const findings: string[] = [];
+  for (const violation of result.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast') {
+        const data = node.any[0]?.data as { fgColor?: string } | undefined;
+        if (data?.fgColor && GIVEN_COLOURS.has(data.fgColor.toLowerCase())) continue;
+      }
+      findings.push(`${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? violation.help}`);
+    }
+  }
+  return findings;
+}
+
+describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
+  it.each(SCREENS)('$name reads well', async (screen) => {
+    const { page, context, pageErrors } = await harness.openClient();
+    await page.setViewportSize({ width: viewport.width, height: viewport.height });
+    await screen.reach(page);
+    // Fonts, the title's fitting and the popups' placing settle within a frame or two.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.screenshot({ path: `${OUTPUT}/${screen.name}-${viewport.width}x${viewport.height}.png`, fullPage: true });
+
+    const faults = await page.evaluate(findLayoutFaults, MIN_TAP_PX);
+    expect(faults).toEqual({ overflowing: [], errorCells: [], misplacedErrors: [], lowButtons: [], pageWider: false });
+    expect(await seriousAccessibilityFindings(page)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,86 @@
+/**
+ * Every screen and popup of the client, with the way to reach it from a fresh client on the
+ * demo data. The layout checks open each one; a new screen adds its entry here.
+ */
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { headerText, MAX, typeLogin } from './harness';
+
+export interface ScreenVisit {
+  /** Names the screenshot files as well. */
+  readonly name: string;
+  /** From the login screen of a freshly opened client to the screen, its data loaded. */
+  readonly reach: (page: Page) => Promise<void>;
+}
+
+/** Waits until every list view of the screen shows at least one row, or the lists have settled. */
+async function listsLoaded(page: Page, lists: readonly string[]): Promise<void> {
+  for (const list of lists) await page.locator(`#${list} .list-row`).first().waitFor();
+}
+
+const ORDER_LISTS = ['ltvQEL_V_BSA_CO_DATA_NEW', 'ltvQEL_V_BSA_CO_DATA', 'ltvQEL_V_BSA_CO_DATA_CLOSED'];
+
+export async function toOrderList(page: Page): Promise<void> {
+  await typeLogin(page, MAX);
+  await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
+  await listsLoaded(page, ORDER_LISTS);
+}
+
+/** The position list of order 24002, which has positions in all three lists once one is taken up. */
+export async function toPositionList(page: Page, orderNumber = 24002): Promise<void> {
+  await toOrderList(page);
+  await page.locator('.list-row').filter({ hasText: String(orderNumber) }).first().click();
+  await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
+  await expect.poll(() => page.locator('#dfQEL_BSA_K_NR_ORDER').inputValue()).toBe(String(orderNumber));
+  await page.locator('.list-row').first().waitFor();
+}
+
+async function openInfo(page: Page): Promise<void> {
+  await page.locator('#pbInfo').click();
+  await page.locator('#dialogInfo').waitFor();
+  await expect.poll(() => page.locator('#dialogInfo_df_VERSION').inputValue()).not.toBe('');
+}
+
+export const SCREENS: readonly ScreenVisit[] = [
+  { name: 'login', reach: async () => {} },
+  {
+    name: 'login-errors',
+    reach: async (page) => {
+      await page.locator('#pbLogin').click();
+      await page.locator('.error').first().waitFor();
+    },
+  },
+  { name: 'orderlist', reach: toOrderList },
+  {
+    name: 'orderlist-info',
+    reach: async (page) => {
+      await toOrderList(page);
+      await openInfo(page);
+    },
+  },
+  {
+    name: 'qrcode',
+    reach: async (page) => {
+      await toOrderList(page);
+      await page.locator('#pbQRCode').click();
+      await expect.poll(() => headerText(page)).toBe('QR-Code LKW');
+      await page.locator('#htmlQRCode canvas, #htmlQRCode img, #htmlQRCode svg').first().waitFor();
+    },
+  },
+  { name: 'positionlist', reach: (page) => toPositionList(page) },
+  {
+    name: 'positionlist-info',
+    reach: async (page) => {
+      await toPositionList(page);
+      await openInfo(page);
+    },
+  },
+  {
+    name: 'positionlist-question',
+    reach: async (page) => {
+      await toPositionList(page);
+      await page.locator('#pbAbschluss').click();
+      await page.locator('.popup-question').waitFor();
+    },
+  },
+];

@@ -111,16 +111,23 @@ class ShownScreen implements ScreenApi {
     return typeof value === 'number' ? value : Number.NaN;
   }
 
+  /** Whether this is still the screen shown; a screen that was left does nothing any more. */
+  get shown(): boolean {
+    return this.client.isShown(this);
+  }
+
   invoke(operation: string, options: CallOptions = {}): void {
-    this.client.invoke(this, operation, options);
+    if (this.shown) this.client.invoke(this, operation, options);
   }
 
   navigate(pageName: string, parameters: readonly ParameterEntry[] = []): boolean {
-    return this.client.navigate(this, pageName, parameters);
+    // A late handler of a screen that was left (a popup button's, 100 ms after the tap) must
+    // not take the driver away from the screen that is shown now.
+    return this.shown && this.client.navigate(this, pageName, parameters);
   }
 
   back(): void {
-    this.client.back();
+    if (this.shown) this.client.back();
   }
 
   popup(id: string): DialogPopup {
@@ -136,7 +143,7 @@ class ShownScreen implements ScreenApi {
   }
 
   run(handler: Handler): void {
-    runSafely(`handler of ${this.pageName}`, () => handler(this));
+    if (this.shown) runSafely(`handler of ${this.pageName}`, () => handler(this));
   }
 
   takeDown(): void {
@@ -169,6 +176,10 @@ export class Client {
   /** The screen shown, for tests and the start. */
   get current(): ScreenApi | undefined {
     return this.shown;
+  }
+
+  isShown(screen: ScreenApi): boolean {
+    return screen === this.shown;
   }
 
   /** Builds the first screen of the run; the client starts without parameters. */
@@ -222,11 +233,12 @@ export class Client {
       return;
     }
     const json = parseJson(reply.body);
-    if (!isObject(json)) {
+    if (json === undefined) {
       this.ended(screen, operation, options, pending, reply);
       return;
     }
-    const answer = readAnswer(json.d);
+    // A body that is JSON but no object carries no "d": the answer is nothing.
+    const answer = readAnswer(isObject(json) ? json.d : undefined);
     if (answer === UNREADABLE) {
       // Read, but not to be used: failed as a broken connection is.
       this.ended(screen, operation, options, pending, { ...reply, statusText: 'error' });
@@ -296,7 +308,9 @@ export class Client {
       const { item: itemName, path } = splitSource(entry.binding);
       const item = from.item(itemName);
       if (!item) {
-        console.error(`navigation to ${pageName}: no data item "${itemName}"`);
+        // Opening the screen without the value would start it from a default silently.
+        console.error(`navigation to ${pageName} refused: no data item "${itemName}"`);
+        valid = false;
         continue;
       }
       if (!item.validate().valid) valid = false;

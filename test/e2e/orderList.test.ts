@@ -119,8 +119,12 @@ describe('order list', () => {
       'Version',
     ]);
     expect(await page.locator('#dialogInfo_lnk1').textContent()).toBe('Datenschutzrichtlinie');
+    // 300 px wide, at least 350 px high, and as high as its content, so that all of it is in sight.
     const box = await popup.boundingBox();
-    expect([box?.width, box?.height]).toEqual([300, 350]);
+    expect(box?.width).toBe(300);
+    expect(box?.height).toBeGreaterThanOrEqual(350);
+    expect(await popup.evaluate((element) => element.scrollHeight - element.clientHeight)).toBeLessThanOrEqual(1);
+    expect(await page.locator('#dialogInfo_lnk1').isVisible()).toBe(true);
 
     // Beside the popup, on the layer that covers the screen.
     expect(await page.evaluate(() => document.elementFromPoint(5, 5)?.className)).toBe('dialog-layer');

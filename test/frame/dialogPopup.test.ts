@@ -167,6 +167,32 @@ describe('opening and closing', () => {
   });
 });
 
+describe('the handlers given to show', () => {
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+  ] as const)('%s runs through the screen\'s runner, which keeps a failing handler from escaping', (which, result) => {
+    const ran: string[] = [];
+    const popup = declare({
+      run: (handler) => {
+        ran.push('runner');
+        try {
+          handler();
+        } catch {
+          ran.push('caught');
+        }
+      },
+    });
+    const fail = (name: string) => () => {
+      ran.push(name);
+      throw new Error(name);
+    };
+    popup.show(fail('confirm'), fail('cancel'));
+    expect(() => popup.close(result)).not.toThrow();
+    expect(ran).toEqual(['runner', which, 'caught']);
+  });
+});
+
 describe('taking it down with its screen', () => {
   it('removes it and runs no handler; it cannot be shown again', () => {
     const afterClose = vi.fn();

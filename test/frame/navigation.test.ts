@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bind, literal } from '../../src/frame/parameters';
+import { BUTTON_HANDLER_DELAY_MS, showQuestion } from '../../src/frame/popups';
+import type { ScreenApi } from '../../src/frame/screenApi';
 import { startTestClient } from '../screens/harness';
 import { calls, screenA, screenB } from './testScreens';
 
@@ -78,6 +80,16 @@ describe('navigation with parameters', () => {
     expect(document.querySelector('.popup')).toBeNull();
   });
 
+  it('a binding to an item the screen does not have refuses the navigation rather than open the screen without it', async () => {
+    const { t, screen } = onA();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(screen.navigate('screenB', [bind('nP_X', 'NOWHERE.N'), literal('sP_Y', 'y')])).toBe(false);
+    await t.settle();
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('NOWHERE'));
+    expect(t.client.current?.pageName).toBe('screenA');
+    expect(t.client.history).toHaveLength(1);
+  });
+
   it('a page that has no screen is refused with a developer error', async () => {
     const { t, screen } = onA();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -114,5 +126,47 @@ describe('navigation with parameters', () => {
     leftItem?.setValue('late');
     expect(t.mount.querySelector('#dfT')).toBeNull();
     expect(t.mount.textContent).not.toContain('late');
+  });
+});
+
+describe('a screen that is no longer shown', () => {
+  async function leftBehind() {
+    const { t, screen } = onA();
+    screen.navigate('screenB', [literal('nP_X', '1')]);
+    await t.settle();
+    const requestsBefore = t.transport.requests.length;
+    return { t, left: screen, requestsBefore };
+  }
+
+  it.each([
+    ['navigates', (left: ScreenApi) => expect(left.navigate('screenB', [literal('nP_X', '2')])).toBe(false)],
+    ['goes back', (left: ScreenApi) => left.back()],
+    ['calls the server', (left: ScreenApi) => left.invoke('opRecord')],
+  ])('%s: nothing happens', async (_case, act) => {
+    const { t, left, requestsBefore } = await leftBehind();
+    const loadOfB = t.transport.last('opSelectOrder');
+    act(left);
+    await t.settle();
+    expect(t.client.current?.pageName).toBe('screenB');
+    expect(t.client.current?.get('nP_X')).toEqual({ Value: 1, IsNull: false });
+    expect(t.client.history.map((h) => h.pageName)).toEqual(['screenA', 'screenB']);
+    expect(t.transport.requests).toHaveLength(requestsBefore);
+    expect(loadOfB.aborted).toBe(false);
+  });
+
+  it('a question\'s "Yes" that runs after the driver has left the screen does not navigate', async () => {
+    vi.useFakeTimers();
+    try {
+      const { t, screen } = onA();
+      showQuestion('Unterschrift?', () => screen.navigate('screenB', [literal('nP_X', '5')]));
+      document.querySelector<HTMLButtonElement>('.popup-button-yes')?.click();
+      // Within the 100 ms before the handler runs, the driver opens another screen.
+      screen.navigate('screenB', [literal('nP_X', '1')]);
+      await vi.advanceTimersByTimeAsync(BUTTON_HANDLER_DELAY_MS + 10);
+      expect(t.client.history.map((h) => h.pageName)).toEqual(['screenA', 'screenB']);
+      expect(t.client.current?.get('nP_X')).toEqual({ Value: 1, IsNull: false });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -88,6 +88,29 @@ describe('answers', () => {
   });
 
   it.each([
+    ['null', 'null'],
+    ['a number', '5'],
+    ['a text', '"1"'],
+    ['a list', '[1]'],
+    ['an object without "d"', '{"x":1}'],
+  ])('a 2xx body of %s carries no "d": the answer is nothing and the completion handler runs', async (_case, body) => {
+    const { t, screen } = onA();
+    screen.set('RETURN', 7);
+    screen.set('R.N', 3);
+    const done: string[] = [];
+    screen.invoke('opNone', { done: () => done.push('done'), failed: () => done.push('failed') });
+    screen.invoke('opRecord');
+    await t.transport.last('opClearArtikelList').respond(200, body, 'OK');
+    await t.transport.last('opSelectOrder').respond(204, body, 'No Content');
+    expect(screen.get('RETURN')).toEqual({ Value: 0, IsNull: true });
+    // A record answered with nothing starts again from its declared members.
+    expect(screen.get('R.N')).toEqual({ Value: 0, IsNull: true });
+    expect(done).toEqual(['done']);
+    expect(document.querySelector('.popup')).toBeNull();
+    expect(t.busy.showing).toBe(false);
+  });
+
+  it.each([
     {
       case: '500 with a Message',
       reply: [500, JSON.stringify({ Message: 'Kaputt', ExceptionType: 'System.Exception' }), 'Internal Server Error'] as const,

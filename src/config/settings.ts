@@ -14,7 +14,7 @@ export interface Settings {
   /** Server base address; an https address whose path is /prod/qel_mob_co/. */
   readonly AppUrl: string;
   readonly callAddressing: CallAddressing;
-  /** Address of the privacy-policy page linked from the info popup. */
+  /** Address of the privacy-policy page linked from the info popup; empty: beside the client. */
   readonly privacyPolicyUrl: string;
 }
 
@@ -23,7 +23,7 @@ export const SERVICE_ROOT_PATH = '/prod/qel_mob_co/';
 const DEFAULTS = {
   APP_URL: 'http://127.0.0.1:8080/prod/qel_mob_co/',
   CALL_ADDRESSING: 'web',
-  PRIVACY_POLICY_URL: 'http://127.0.0.1:8080/qel_mobile_dsrl.htm',
+  PRIVACY_POLICY_URL: '',
 } as const;
 
 export class SettingsError extends Error {}
@@ -64,6 +64,6 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
   return {
     AppUrl: checkedAddress('APP_URL', pick('APP_URL'), true),
     callAddressing: addressing,
-    privacyPolicyUrl: checkedAddress('PRIVACY_POLICY_URL', pick('PRIVACY_POLICY_URL'), false),
+    privacyPolicyUrl: pick('PRIVACY_POLICY_URL') === '' ? '' : checkedAddress('PRIVACY_POLICY_URL', pick('PRIVACY_POLICY_URL'), false),
   };
 }

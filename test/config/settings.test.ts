@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { privacyPolicyAddress } from '../../src/config/privacyPolicy';
 import { readSettings, SettingsError } from '../../src/config/settings';
 
 describe('build settings', () => {
@@ -6,7 +7,7 @@ describe('build settings', () => {
     expect(readSettings({})).toEqual({
       AppUrl: 'http://127.0.0.1:8080/prod/qel_mob_co/',
       callAddressing: 'web',
-      privacyPolicyUrl: 'http://127.0.0.1:8080/qel_mobile_dsrl.htm',
+      privacyPolicyUrl: '',
     });
     expect(readSettings({ APP_URL: '', CALL_ADDRESSING: '' })).toEqual(readSettings({}));
   });
@@ -48,5 +49,17 @@ describe('build settings', () => {
       'https://www.example.com/privacy.htm',
     );
     expect(() => readSettings({ PRIVACY_POLICY_URL: 'http://www.example.com/privacy.htm' })).toThrow(SettingsError);
+  });
+});
+
+describe('the privacy-policy address', () => {
+  const SERVER = 'https://orders.example.at/prod/qel_mob_co/';
+  it.each([
+    ['the setting, where one is given', 'https://www.example.at/dsrl.htm', 'http://127.0.0.1:9123/prod/qel_mob_co/', 'https://www.example.at/dsrl.htm'],
+    ['beside the client, on its port', '', 'http://127.0.0.1:9123/prod/qel_mob_co/index.html', 'http://127.0.0.1:9123/qel_mobile_dsrl.htm'],
+    ['beside the client, over https', '', 'https://fahrer.example.at/prod/qel_mob_co/', 'https://fahrer.example.at/qel_mobile_dsrl.htm'],
+    ['on the order server, for a client opened from a file', '', 'file:///android_asset/www/index.html', 'https://orders.example.at/qel_mobile_dsrl.htm'],
+  ])('%s', (_case, setting, page, expected) => {
+    expect(privacyPolicyAddress(setting, page, SERVER)).toBe(expected);
   });
 });

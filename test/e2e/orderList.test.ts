@@ -125,6 +125,8 @@ describe('order list', () => {
     expect(box?.height).toBeGreaterThanOrEqual(350);
     expect(await popup.evaluate((element) => element.scrollHeight - element.clientHeight)).toBeLessThanOrEqual(1);
     expect(await page.locator('#dialogInfo_lnk1').isVisible()).toBe(true);
+    // The privacy page beside the client, on whatever port the stand-in was started.
+    expect(await page.locator('#dialogInfo_lnk1').getAttribute('href')).toBe(`${new URL(harness.server.clientUrl).origin}/qel_mobile_dsrl.htm`);
 
     // Beside the popup, on the layer that covers the screen.
     expect(await page.evaluate(() => document.elementFromPoint(5, 5)?.className)).toBe('dialog-layer');

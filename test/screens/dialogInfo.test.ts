@@ -107,10 +107,11 @@ describe('info popup', () => {
     const t = hostScreen();
     t.tap('pbInfo');
     const link = t.byId<HTMLAnchorElement>('dialogInfo_lnk1');
-    expect(link.getAttribute('href')).toBe(__SETTINGS__.privacyPolicyUrl);
+    const target = link.getAttribute('href') ?? '';
+    expect(target).toMatch(/^https?:\/\/[^/]+\/qel_mobile_dsrl\.htm$/);
     const followed = link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(followed).toBe(false);
-    expect(t.browser.opened).toEqual([__SETTINGS__.privacyPolicyUrl]);
+    expect(t.browser.opened).toEqual([target]);
     expect(t.client.current?.pageName).toBe('pageInfoHost');
   });
 

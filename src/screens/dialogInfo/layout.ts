@@ -1,4 +1,5 @@
 /** The info popup: four read-only fields one under the other, the privacy-policy link below. */
+import { privacyPolicyAddress } from '../../config/privacyPolicy';
 import { dialog, el, field, link } from '../../platform/toolkit';
 
 /** The popup's element; each screen that carries the popup places it in its own layout. */
@@ -12,7 +13,7 @@ export function infoDialogLayout(): HTMLElement {
     el(
       'div',
       { className: 'dialog-info-link', style: { 'margin-top': '24px' } },
-      link('dialogInfo_lnk1', 'Datenschutzrichtlinie', __SETTINGS__.privacyPolicyUrl),
+      link('dialogInfo_lnk1', 'Datenschutzrichtlinie', privacyPolicyAddress(__SETTINGS__.privacyPolicyUrl, window.location.href, __SETTINGS__.AppUrl)),
     ),
   );
   popup.setAttribute('aria-label', 'Info');

@@ -213,6 +213,8 @@ export const ORDERS: readonly DemoOrder[] = [
     positions: [
       { id: 1, operation: 'pickUp', containerType: 'M10', quantity: 9.5, unit: 't', articleKey: 12, mobileStatus: 1, memo: 'Regiestunden notieren', regie: true },
       { id: 2, operation: 'setUp', containerType: 'M10', quantity: 0, unit: 't', articleKey: 12, mobileStatus: 1, memo: 'Ersatzmulde' },
+      // A quantity of 100 or more fails the quantity rule: the detail screen holds back its saves.
+      { id: 3, operation: 'setUp', containerType: 'AK20', quantity: 100, unit: 'm³', articleKey: 14, mobileStatus: 1, memo: 'Menge laut Lieferschein prüfen' },
     ],
   },
   {

@@ -148,9 +148,10 @@ export class OrderStore {
     return position.photos.length > 0 || position.signature !== null || position.order.signature !== null;
   }
 
+  /** Only the latest photo is kept: it is the one answered, and uploads must not fill the memory. */
   addPhoto(position: PositionEntry, bytes: Buffer, keyword: string, at: Date): Photo {
     const photo: Photo = { id: this.nextProofId++, bytes, type: 'image/jpeg', keyword, at };
-    position.photos.push(photo);
+    position.photos.splice(0, position.photos.length, photo);
     return photo;
   }
 
@@ -192,10 +193,11 @@ export class OrderStore {
 
   /**
    * The record as answered: the stored record with the latest proof in its photo record (a
-   * photo before a signature), the bytes as an array of byte values, and the client-only
-   * article-list switch closed.
+   * photo before a signature) and the client-only article-list switch closed. The proof's bytes,
+   * as an array of byte values, only where a screen shows them (`photoBytes`); else null, so
+   * that a list of positions does not carry every photo on every refresh.
    */
-  render(position: PositionEntry): JsonObject {
+  render(position: PositionEntry, { photoBytes = false }: { readonly photoBytes?: boolean } = {}): JsonObject {
     const record = structuredClone(position.record);
     setMember(record, 'n_detail_artikel_liste', wireNumber(0));
     setMember(record, 'n_yesno', wireNumber(0));
@@ -222,7 +224,7 @@ export class OrderStore {
     });
     // Set directly: an array of a million numbers is not worth a structured clone.
     const blob = (record.oQEL_R_BSA_P_BLOB_DATA as JsonObject).oQEL_BLOB_DATA as JsonObject;
-    blob.QEL_BLOB_DATA = Array.from(proof.bytes);
+    blob.QEL_BLOB_DATA = photoBytes ? Array.from(proof.bytes) : null;
     return record;
   }
 

@@ -32,7 +32,8 @@ export const OPERATIONS: Readonly<Record<string, Readonly<Record<string, AnyOper
     opUpdateOrderPosClosed: completeOrderFromList,
   },
   'pageOrderDetail.asmx': {
-    opSelectOrder: selectPosition(),
+    // The detail screen is the one that shows the photo.
+    opSelectOrder: selectPosition(undefined, true),
     opUpdateOrder: saveOrCompletePosition,
     opInsertGPS: scanContainer,
     opUpdateOrderAll: completeOrderFromDetail,

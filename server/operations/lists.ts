@@ -79,8 +79,8 @@ export const orderHead: SessionOperation = {
   },
 };
 
-/** One position by firm number, order id and position id. */
-export function selectPosition(afterSelect?: (context: SessionContext) => void): SessionOperation {
+/** One position by firm number, order id and position id; with its photo's bytes where the screen shows them. */
+export function selectPosition(afterSelect?: (context: SessionContext) => void, photoBytes = false): SessionOperation {
   return {
     handle(context) {
       const { body, store } = context;
@@ -90,7 +90,7 @@ export function selectPosition(afterSelect?: (context: SessionContext) => void):
       const position = ownPosition(context, store.position(firm, orderId, positionId));
       if (!position) throw new ServiceFault(`Auftragsposition ${orderId ?? '-'}/${positionId ?? '-'} nicht gefunden.`);
       afterSelect?.(context);
-      return store.render(position);
+      return store.render(position, { photoBytes });
     },
   };
 }

@@ -8,8 +8,14 @@ import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness';
-import { SCREENS } from './screens';
+import { headerText, MAX, startHarness, typeLogin, type Harness } from './harness';
+import { SCREENS, toOrderList } from './screens';
+
+/** Logs in and waits for the order list's header, not for its rows. */
+async function toOrderListWithoutRows(page: Page): Promise<void> {
+  await typeLogin(page, MAX);
+  await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
+}
 
 const VIEWPORTS = [
   { name: 'phone', width: 360, height: 740 },
@@ -118,6 +124,67 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
     expect(faults).toEqual({ overflowing: [], errorCells: [], misplacedErrors: [], lowButtons: [], pageWider: false });
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('long unbroken texts', () => {
+  // A text of one word this long took the page minutes to lay out when words broke anywhere.
+  const WORD = 'Sonderabfallzwischenlager'.repeat(4_000);
+  const BUDGET_MS = 5_000;
+
+  it.each(VIEWPORTS)('a 100 KB word in a list member: the order list shows at $width px within the budget, the word cut on one line', async (viewport) => {
+    await harness.control.patch(1001, 1, { ADR_NR_NAME: WORD, QEL_BST_NR_ALIAS: WORD });
+    const { page, context } = await harness.openClient();
+    await page.setViewportSize({ width: viewport.width, height: viewport.height });
+    const started = Date.now();
+    await toOrderList(page);
+    // The lists are laid out once the page can answer again.
+    await page.evaluate(() => document.body.getBoundingClientRect().height);
+    expect(Date.now() - started).toBeLessThan(BUDGET_MS);
+
+    const cell = await page.locator('#ltvQEL_V_BSA_CO_DATA_NEW .list-row [data-cell="bgtADR_NAME_NEW"]').first().evaluate((element) => ({
+      length: element.textContent?.length ?? 0,
+      height: element.getBoundingClientRect().height,
+      fits: element.getBoundingClientRect().right <= document.documentElement.clientWidth,
+      pageWidth: document.documentElement.scrollWidth,
+    }));
+    expect(cell.length).toBe(WORD.length);
+    expect(cell.height).toBeLessThan(40);
+    expect(cell.fits).toBe(true);
+    expect(cell.pageWidth).toBeLessThanOrEqual(viewport.width);
+    await page.screenshot({ path: `${OUTPUT}/long-word-${viewport.width}x${viewport.height}.png` });
+    await context.close();
+  });
+
+  it('a 100 KB word in a server message: the notice shows within the budget, inside the window', async () => {
+    const { page, context } = await harness.openClient();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await harness.control.fail({ operation: 'opGetOrderListFreigegeben', mode: '500', message: WORD });
+    const started = Date.now();
+    await toOrderListWithoutRows(page);
+    const notice = page.locator('.popup-notice');
+    await notice.waitFor();
+    const box = await notice.boundingBox();
+    expect(Date.now() - started).toBeLessThan(BUDGET_MS);
+    expect(box && box.x >= 0 && box.x + box.width <= 360 && box.y + box.height <= 740).toBe(true);
+    await context.close();
+  });
+});
+
+describe('the page', () => {
+  it('has its icon: no request of the page is left unanswered', async () => {
+    const { page, context } = await harness.openClient();
+    const failed: string[] = [];
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+    });
+    await page.reload();
+    const icon = await page.locator('link[rel="icon"]').evaluate((link) => (link as HTMLLinkElement).href);
+    const answer = await page.request.get(icon);
+    expect([answer.status(), answer.headers()['content-type']]).toEqual([200, 'image/svg+xml']);
+    await page.waitForLoadState('networkidle');
+    expect(failed).toEqual([]);
     await context.close();
   });
 });

@@ -148,6 +148,41 @@ describe('proofs', () => {
     expect(blob.oQEL_BLOB_DATA).toMatchObject({ QEL_BLOB_BS: 'Mulde vorher', QEL_BLOB_TYPE: 'image/jpeg', QEL_BLOB_DATA: [...JPEG] });
   });
 
+  it('keeps only the latest photo, and sends its bytes only to the detail screen, not in any list', async () => {
+    const LATER_JPEG = Buffer.concat([JPEG.subarray(0, -2), Buffer.from([0x01, 0x02]), JPEG.subarray(-2)]);
+    expect(await uploadPhoto(1002, 1, 24002, JPEG.toString('base64'), 'vorher')).toBe(1);
+    expect(await uploadPhoto(1002, 1, 24002, LATER_JPEG.toString('base64'), 'nachher')).toBe(1);
+    expect((await storedPosition(1002, 1)).photos.map((p) => [p.keyword, p.size])).toEqual([['nachher', LATER_JPEG.length]]);
+
+    const detail = (await standIn.position(cookie, 1002, 1)).oQEL_R_BSA_P_BLOB_DATA as JsonObject;
+    expect(detail.oQEL_BLOB_DATA).toMatchObject({ QEL_BLOB_BS: 'nachher', QEL_BLOB_DATA: [...LATER_JPEG] });
+
+    const order = { sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(1002), nP_QEL_HR_PK_F: login.QEL_HR_PK, nP_QEL_LKW_PK: login.QEL_LKW_PK };
+    const answers = await Promise.all([
+      standIn.d('pageOrderlist.asmx', 'opGetOrderListAngenommen', { oP_GLOBAL_DATA: login }, cookie),
+      standIn.d('pageOrderlistPos.asmx', 'opGetPosListAngenommen', order, cookie),
+      standIn.d('pageOrderlistPos.asmx', 'opSelectOrder', order, cookie),
+      standIn.d('pageOrderAH.asmx', 'opSelectOrder', { sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(1002), nP_QEL_BSA_P_ID: number(1) }, cookie),
+    ]);
+    const blobs = answers
+      .flatMap((answer) => (Array.isArray(answer) ? answer : [answer]) as JsonObject[])
+      .filter((record) => record.QEL_BSA_P_ID !== undefined && (record.QEL_BSA_P_ID as { Value: number }).Value === 1)
+      .map((record) => (record.oQEL_R_BSA_P_BLOB_DATA as JsonObject).oQEL_BLOB_DATA as JsonObject);
+    expect(blobs).toHaveLength(4);
+    for (const blob of blobs) expect(blob).toMatchObject({ QEL_BLOB_BS: 'nachher', QEL_BLOB_DATA: null });
+  });
+
+  it('keeps only the latest signature of a position and of an order', async () => {
+    const OTHER_PNG = Buffer.concat([PNG, Buffer.from([1, 2, 3])]);
+    for (const positionId of [2, 0]) {
+      expect(await uploadSignature(1002, positionId, 24002, PNG.toString('base64'))).toBe(1);
+      expect(await uploadSignature(1002, positionId, 24002, OTHER_PNG.toString('base64'))).toBe(1);
+    }
+    const state = (await stored()) as StoredState & { orderSignatures: { orderId: number; size: number }[] };
+    expect(state.orderSignatures.filter((s) => s.orderId === 1002).map((s) => s.size)).toEqual([OTHER_PNG.length]);
+    expect(((await storedPosition(1002, 2)) as StoredPosition & { signature: { size: number } }).signature.size).toBe(OTHER_PNG.length);
+  });
+
   it('answers 0 for a photo whose order number is not the order\'s', async () => {
     expect(await uploadPhoto(1001, 1, 24002, JPEG.toString('base64'))).toBe(0);
   });

@@ -56,11 +56,14 @@ function openPopup(kind: PopupKind, text: string, buttons: readonly ButtonSpec[]
   message.append(...messageNodes(text));
   box.append(message);
 
+  // Focus goes back where it was, so that a screen reader's user goes on from there.
+  const focusBefore = document.activeElement;
   let closed = false;
   const close = (): void => {
     if (closed) return;
     closed = true;
     layer.remove();
+    if (focusBefore instanceof HTMLElement && focusBefore.isConnected && !document.querySelector('.popup-layer')) focusBefore.focus();
   };
 
   if (buttons.length > 0) {

@@ -54,6 +54,41 @@ export function headerBar(id: string, title: string, left?: HTMLElement, right?:
   );
 }
 
+/**
+ * Puts the grid's blocks in one line whenever its width changes, and lets them wrap again when
+ * their content does not fit that line. The rows of a list view are copies, not watched: their
+ * cells wrap by fixed shares, the same in every row.
+ */
+function keepOnOneLineWhereItFits(grid: HTMLElement): void {
+  if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
+  const fit = (): void => {
+    if (!grid.isConnected || grid.closest('.list-row-template')) return;
+    grid.classList.add('one-line');
+    if (spillsOver(grid)) grid.classList.remove('one-line');
+  };
+  let width = -1;
+  new ResizeObserver(() => {
+    // Only a new width can change what fits; the height changes with every wrap.
+    if (grid.clientWidth === width) return;
+    width = grid.clientWidth;
+    fit();
+  }).observe(grid);
+  // A new text (a loaded value, an error label) may no longer fit the line.
+  new MutationObserver(fit).observe(grid, { childList: true, characterData: true, subtree: true });
+}
+
+/**
+ * Whether some text of the grid runs out of its box. Boxes that take typing scroll their own
+ * text and do not count; a date box does, since its date must show whole.
+ */
+function spillsOver(grid: HTMLElement): boolean {
+  for (const element of [grid, ...grid.querySelectorAll<HTMLElement>('*')]) {
+    const typing = (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) && element.dataset.input !== 'date';
+    if (!typing && element.scrollWidth > element.clientWidth + 1) return true;
+  }
+  return false;
+}
+
 /** Type sizes a header title tries, largest first, in pixels; the title may also take two lines. */
 const TITLE_SIZES = [21, 20, 19, 18, 17, 16, 15, 14, 13] as const;
 
@@ -157,9 +192,10 @@ export function button(id: string, text: string, iconName?: IconName): HTMLButto
 }
 
 /**
- * Blocks in one to five columns; widths in per cent where given. Each block takes its share
- * of the row; where the row is too narrow for the blocks' content, the blocks that do not fit
- * move to a line below, in their order, and share that line the same way.
+ * Blocks in one to five columns; widths in per cent where given. Where the row can hold every
+ * block's content, the blocks stand in one line in their declared proportions (a block that
+ * needs more than its share takes it from the others). Where it cannot, the blocks that do not
+ * fit move to a line below, in their order, and share that line the same way.
  */
 export function grid(id: string, columns: 1 | 2 | 3 | 4 | 5, widths: readonly number[] | undefined, ...children: Child[]): HTMLElement {
   const element = el(
@@ -167,15 +203,23 @@ export function grid(id: string, columns: 1 | 2 | 3 | 4 | 5, widths: readonly nu
     {
       id,
       className: `layout-grid cols-${columns}`,
+      style: { '--tracks': widths ? widths.map((w) => `${w}fr`).join(' ') : `repeat(${columns}, 1fr)` },
       ...(widths ? { attrs: { 'data-widths': widths.join(' ') } } : {}),
     },
     ...children,
   );
-  [...element.children].forEach((child, index) => {
-    // Shares of the row's width, so that the gaps between blocks never push the row wider.
-    const share = widths?.[index] ?? 100 / columns;
-    (child as HTMLElement).style.setProperty('--share', String(share));
+  const blocks = [...element.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
+  const shares = blocks.map((_block, index) => widths?.[index] ?? 100 / columns);
+  const total = shares.reduce((sum, share) => sum + share, 0) || 1;
+  blocks.forEach((block, index) => {
+    const share = shares[index] ?? 0;
+    // Each block starts from its share of the row less the gaps (and half a pixel, so that
+    // rounding never pushes the last one down); the blocks of a line that has room left grow
+    // by their shares.
+    block.style.setProperty('--share', String(share));
+    block.style.setProperty('--basis', `calc((100% - ${blocks.length - 1} * var(--grid-gap)) * ${share / total} - 0.5px)`);
   });
+  keepOnOneLineWhereItFits(element);
   return element;
 }
 

@@ -47,12 +47,20 @@ interface LayoutFaults {
   readonly misplacedErrors: string[];
   /** Visible buttons lower than a finger's tap. */
   readonly lowButtons: string[];
+  /** Buttons whose icon is not drawn, or stands without the button's text beside it. */
+  readonly undrawnIcons: string[];
+  /** Read-only fields that offer a picker. */
+  readonly pickers: string[];
+  /** Buttons standing side by side at different heights. */
+  readonly unevenButtons: string[];
+  /** Grids whose blocks do not stand in one line, each with its declared share at least nearly, where asked. */
+  readonly offProportion: string[];
   /** Whether the page is wider than the window. */
   readonly pageWider: boolean;
 }
 
 /** Runs in the page: what of the screen shown breaks the layout rules. */
-function findLayoutFaults(minTap: number): LayoutFaults {
+function findLayoutFaults({ minTap, proportions }: { minTap: number; proportions: boolean }): LayoutFaults {
   const describe = (element: Element): string => {
     const id = element.id || element.getAttribute('data-cell') || '';
     const text = (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element.value : element.textContent) ?? '';
@@ -91,7 +99,61 @@ function findLayoutFaults(minTap: number): LayoutFaults {
     .filter((button) => button.getBoundingClientRect().height < minTap)
     .map((button) => `${describe(button)}: ${button.getBoundingClientRect().height}px`);
 
-  return { overflowing, errorCells, misplacedErrors, lowButtons, pageWider: document.documentElement.scrollWidth > window.innerWidth + 1 };
+  const undrawnIcons = [...document.querySelectorAll<HTMLElement>('button.has-icon, .header-button.has-icon')]
+    .filter(visible)
+    .filter((button) => {
+      const icon = button.querySelector('svg.icon')?.getBoundingClientRect();
+      const text = button.querySelector('.button-text');
+      const textBox = text?.getBoundingClientRect();
+      const drawn = icon !== undefined && icon.width >= 16 && icon.height >= 16;
+      // Beside the text: on the same line, before it.
+      const beside = !text?.textContent || (textBox !== undefined && icon !== undefined && icon.right <= textBox.left + 1 && icon.bottom > textBox.top && icon.top < textBox.bottom);
+      return !drawn || !beside;
+    })
+    .map(describe);
+
+  const pickers = [...document.querySelectorAll<HTMLInputElement>('input[readonly]')]
+    .filter((input) => ['date', 'time', 'datetime-local', 'month', 'week'].includes(input.type))
+    .map(describe);
+
+  const grids = [...document.querySelectorAll<HTMLElement>('.layout-grid')].filter(visible);
+  const unevenButtons: string[] = [];
+  const offProportion: string[] = [];
+  for (const grid of grids) {
+    const blocks = [...grid.children].filter((child): child is HTMLElement => child instanceof HTMLElement && visible(child));
+    const buttons = blocks.filter((block) => block.matches('button, .button'));
+    for (const button of buttons) {
+      const box = button.getBoundingClientRect();
+      const uneven = buttons.some((other) => {
+        const otherBox = other.getBoundingClientRect();
+        return Math.abs(otherBox.top - box.top) < 1 && Math.abs(otherBox.height - box.height) > 1;
+      });
+      if (uneven) unevenButtons.push(describe(button));
+    }
+    if (!proportions || blocks.length < 2) continue;
+    const shares = blocks.map((block) => Number(block.style.getPropertyValue('--share')));
+    const total = shares.reduce((sum, share) => sum + share, 0);
+    const gaps = (blocks.length - 1) * parseFloat(getComputedStyle(grid).columnGap || '0');
+    const room = grid.clientWidth - gaps;
+    const oneLine = blocks.every((block) => Math.abs(block.getBoundingClientRect().top - (blocks[0] as HTMLElement).getBoundingClientRect().top) < 1);
+    // A block may take more than its share where its content needs it (a whole date), never much less.
+    const proportional = blocks.every((block, index) => block.getBoundingClientRect().width / room >= (0.85 * (shares[index] ?? 0)) / total);
+    if (!oneLine || !proportional) {
+      offProportion.push(`${describe(grid)}: ${blocks.map((block) => Math.round(block.getBoundingClientRect().width)).join('/')} for ${shares.join('/')}`);
+    }
+  }
+
+  return {
+    overflowing,
+    errorCells,
+    misplacedErrors,
+    lowButtons,
+    undrawnIcons,
+    pickers,
+    unevenButtons,
+    offProportion,
+    pageWider: document.documentElement.scrollWidth > window.innerWidth + 1,
+  };
 }
 
 /** Serious and critical findings, less the contrast of the lists' given colours. */
@@ -120,8 +182,19 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await page.screenshot({ path: `${OUTPUT}/${screen.name}-${viewport.width}x${viewport.height}.png`, fullPage: true });
 
-    const faults = await page.evaluate(findLayoutFaults, MIN_TAP_PX);
-    expect(faults).toEqual({ overflowing: [], errorCells: [], misplacedErrors: [], lowButtons: [], pageWider: false });
+    // On the tablet every grid keeps its declared proportions.
+    const faults = await page.evaluate(findLayoutFaults, { minTap: MIN_TAP_PX, proportions: viewport.name === 'tablet' });
+    expect(faults).toEqual({
+      overflowing: [],
+      errorCells: [],
+      misplacedErrors: [],
+      lowButtons: [],
+      undrawnIcons: [],
+      pickers: [],
+      unevenButtons: [],
+      offProportion: [],
+      pageWider: false,
+    });
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();

@@ -244,3 +244,23 @@ describe('several popups at once', () => {
     expect(fresh.querySelector('.popup-message')!.textContent).toBe('neu');
   });
 });
+
+describe('focus', () => {
+  it.each([
+    ['an alert', () => showAlert('Gespeichert.'), (popup: HTMLElement) => button(popup, 'OK').click()],
+    ['a question', () => showQuestion('Speichern?'), (popup: HTMLElement) => button(popup, 'No').click()],
+    ['a notice', () => showNotice('Fehler'), (popup: HTMLElement) => layerOf(popup).click()],
+  ])('%s takes the focus while open and gives it back to where it was when it closes', (_case, open, close) => {
+    init('en-US', 'en-US');
+    const field = document.createElement('input');
+    document.body.append(field);
+    field.focus();
+    open();
+    const popup = onlyPopup();
+    expect(document.activeElement).toBe(popup);
+    expect(popup.getAttribute('aria-modal')).toBe('true');
+    close(popup);
+    expect(popups()).toHaveLength(0);
+    expect(document.activeElement).toBe(field);
+  });
+});

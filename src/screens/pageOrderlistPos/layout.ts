@@ -32,7 +32,7 @@ export function orderlistPosLayout(): HTMLElement {
         'lg2',
         5,
         [16, 12, 12, 30, 30],
-        el('div', { id: 'bgt4', className: 'label', text: 'Bestellauftrag:', style: { 'font-weight': '700', 'font-size': '1.15em' } }),
+        el('div', { id: 'bgt4', className: 'label', text: 'Bestellauftrag:', style: { 'font-weight': '700' } }),
         orderLineField('dfQEL_BSA_K_NR_ORDER', 'Auftragsnummer'),
         orderLineField('dfQEL_BSA_K_DA_ORDER', 'Auftragsdatum', 'date'),
         orderLineField('dfADR_NAME_ORDER', 'Kunde'),

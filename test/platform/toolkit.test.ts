@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { button, field, type IconName } from '../../src/platform/toolkit';
+
+const ICONS: readonly IconName[] = ['home', 'back', 'check', 'delete', 'location', 'arrow-left'];
+
+describe('buttons with icons', () => {
+  it.each(ICONS)('"%s" is drawn before the text, hidden from screen readers, and adds no text of its own', (name) => {
+    const element = button('pbX', 'Speichern', name);
+    const svg = element.firstElementChild;
+    expect(svg?.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(svg?.getAttribute('aria-hidden')).toBe('true');
+    expect(svg?.querySelectorAll('path').length).toBeGreaterThan(0);
+    expect(svg?.nextElementSibling?.textContent).toBe('Speichern');
+    expect(element.textContent).toBe('Speichern');
+    expect(element.hasAttribute('aria-label')).toBe(false);
+  });
+
+  it('a button with an icon and no text is named after what the icon stands for', () => {
+    expect(button('pbAktuellerStandort', '', 'location').getAttribute('aria-label')).toBe('Aktueller Standort');
+    expect(button('pbHome', '', 'home').getAttribute('aria-label')).toBe('Startseite');
+  });
+});
+
+describe('fields', () => {
+  it.each([
+    ['an editable text', {}, 'INPUT', false],
+    ['a password', { input: 'password' as const }, 'INPUT', false],
+    ['an editable number', { input: 'number' as const }, 'INPUT', false],
+    ['a memo', { input: 'textarea' as const }, 'TEXTAREA', false],
+    // A value that only shows wraps over the lines it needs, so nothing of it is cut off.
+    ['a read-only text', { readOnly: true }, 'TEXTAREA', true],
+    ['a read-only number', { input: 'number' as const, readOnly: true }, 'TEXTAREA', true],
+    // A date shows its "yyyy-MM-dd" text as it is: no picker, nothing to type.
+    ['a date', { input: 'date' as const }, 'INPUT', true],
+  ])('%s: its box, labelled, read-only where it only shows a value', (_case, options, tag, readOnly) => {
+    const block = field('dfX', 'Menge', options);
+    const box = block.querySelector<HTMLInputElement | HTMLTextAreaElement>('#dfX');
+    expect(box?.tagName).toBe(tag);
+    expect(box?.readOnly).toBe(readOnly);
+    expect(box instanceof HTMLInputElement ? box.type : 'textarea').not.toBe('date');
+    expect(block.querySelector('label')?.htmlFor).toBe('dfX');
+  });
+
+  it('a field whose label is hidden for the eye still names its box', () => {
+    const block = field('dfX', 'Auftragsnummer', { readOnly: true, labelHidden: true });
+    expect(block.querySelector('label')).toBeNull();
+    expect(block.querySelector('#dfX')?.getAttribute('aria-label')).toBe('Auftragsnummer');
+  });
+});

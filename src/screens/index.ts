@@ -1,8 +1,9 @@
 /** Every screen of the client, by page name. */
 import type { ScreenDefinition } from '../frame/screen';
 import { pageLogin } from './pageLogin/pageLogin';
+import { pageOrderDetail } from './pageOrderDetail/pageOrderDetail';
 import { pageOrderlist } from './pageOrderlist/pageOrderlist';
 import { pageOrderlistPos } from './pageOrderlistPos/pageOrderlistPos';
 import { pageOrderQRCode } from './pageOrderQRCode/pageOrderQRCode';
 
-export const screens: ScreenDefinition[] = [pageLogin, pageOrderlist, pageOrderlistPos, pageOrderQRCode];
+export const screens: ScreenDefinition[] = [pageLogin, pageOrderlist, pageOrderlistPos, pageOrderQRCode, pageOrderDetail];

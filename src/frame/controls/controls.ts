@@ -301,6 +301,18 @@ class RadioControl extends BoundControl {
   }
 }
 
+/**
+ * The dialler's address of a free text, escaped whole so that "#" or "?" stay part of the
+ * number; a text that cannot be escaped (a lone surrogate) dials nothing.
+ */
+function phoneTarget(text: string): string | undefined {
+  try {
+    return `tel:${encodeURIComponent(text)}`;
+  } catch {
+    return undefined;
+  }
+}
+
 class LinkControl extends BoundControl {
   private layoutText = '';
   private layoutTarget = '';
@@ -336,8 +348,7 @@ class LinkControl extends BoundControl {
     if (this.layoutText === '') this.element.textContent = text;
     // Only an address the link can truly go to stands in the page: a "javascript:" or "data:"
     // text is shown, never made a target.
-    const target =
-      this.linktype === 'Phone' ? (text === '' ? undefined : `tel:${encodeURIComponent(text)}`) : webAddress(text || this.layoutTarget);
+    const target = this.linktype === 'Phone' ? (text === '' ? undefined : phoneTarget(text)) : webAddress(text || this.layoutTarget);
     if (target === undefined) this.anchor.removeAttribute('href');
     else this.anchor.setAttribute('href', target);
   }

@@ -7,7 +7,7 @@ import { bind, type ParameterEntry } from '../../frame/parameters';
 import { showAlert, showQuestion } from '../../frame/popups';
 import { scan } from '../../frame/scanner';
 import type { ScreenApi } from '../../frame/screenApi';
-import { hasNullFlag, numberValue } from '../../frame/values';
+import { numberValue } from '../../frame/values';
 import { ResultCode } from '../../data/resultCodes';
 import { fnGeoStandort, StampReason, writeStampReason } from '../shared/fnGeoStandort';
 
@@ -146,18 +146,13 @@ export function onArticles(screen: ScreenApi): void {
   }
 }
 
-/** A copy, so that the record and the list row never share one number object. */
-function copied(value: unknown): unknown {
-  return hasNullFlag(value) ? { ...value } : value;
-}
-
 /**
  * The tapped article goes to the server with the next call that sends the record; the field
  * "Artikel" shows the server's article until the record is loaded again.
  */
 export function onArticleTap(screen: ScreenApi): void {
   for (const member of ['QEL_ARTIKEL_PK', 'QEL_ARTIKEL_TEXT_1', 'QEL_WERK_PK']) {
-    screen.set(`${RECORD}.${member}`, copied(screen.get(`QEL_V_R_ARTIKEL_CO_DATA.${member}`)));
+    screen.set(`${RECORD}.${member}`, screen.get(`QEL_V_R_ARTIKEL_CO_DATA.${member}`));
   }
 }
 

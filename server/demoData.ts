@@ -93,6 +93,8 @@ export interface DemoPosition {
   readonly regie?: boolean;
   /** The container already scanned for the position, for positions past their set-up. */
   readonly containerCode?: string;
+  /** The keyword of a photo already taken as proof (the demo photo). */
+  readonly photo?: string;
 }
 
 export interface DemoOrder {
@@ -196,7 +198,7 @@ export const ORDERS: readonly DemoOrder[] = [
   {
     id: 1002, number: 24002, daysAgo: 1, driverKey: 7, vehicleKey: 3, customer: '10002', site: 502,
     positions: [
-      { id: 1, operation: 'pickUp', containerType: 'AK20', quantity: 8.25, unit: 't', articleKey: 13, mobileStatus: 2, memo: 'Halteverbot beantragt', containerCode: 'QEL-C-0004' },
+      { id: 1, operation: 'pickUp', containerType: 'AK20', quantity: 8.25, unit: 't', articleKey: 13, mobileStatus: 2, memo: 'Halteverbot beantragt', containerCode: 'QEL-C-0004', photo: 'Mulde vor Abholung' },
       { id: 2, operation: 'setUp', containerType: 'M10', quantity: 5, unit: 't', articleKey: 11, mobileStatus: 2, memo: '', regie: true },
       { id: 3, operation: 'setUp', containerType: 'BB1', quantity: 2, unit: 'Stk', articleKey: 15, mobileStatus: 1, memo: 'Big Bags im Innenhof abstellen' },
     ],

@@ -17,7 +17,7 @@ import { handleServiceCall, type ServiceDeps } from './serviceCall';
 import { Sessions } from './sessions';
 import { serveClientFile } from './staticFiles';
 import { OrderStore, setMembers } from './store';
-import { describeState, readFault, TestControl } from './testControl';
+import { describeState, readFault, storeProof, TestControl } from './testControl';
 import { numberOf } from './wireForms';
 
 export const CLIENT_PATH = '/prod/qel_mob_co/';
@@ -148,6 +148,12 @@ async function handleControl(request: IncomingMessage, response: ServerResponse,
         }
         setMembers(position.record, members as never);
         sendJson(response, 200, { ok: true });
+        return;
+      }
+      case '/__control/proof': {
+        const outcome = storeProof(state.store, await readJson());
+        if (typeof outcome === 'string') sendJson(response, 400, { error: outcome });
+        else sendJson(response, 200, { ok: true });
         return;
       }
       default:

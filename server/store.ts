@@ -5,6 +5,7 @@
  */
 import { wireDate, wireNumber, type JsonObject, type JsonValue, type Overrides } from '../src/data/fixtures';
 import { CONTAINERS, FIRM, ORDERS, type ContainerLocation, type MobileStatus } from './demoData';
+import { DEMO_PHOTO_BASE64 } from './demoPhoto';
 import { demoPositionRecord, noProof, statusMembers } from './demoRecords';
 import { numberAt, textAt } from './wireForms';
 
@@ -105,7 +106,9 @@ export class OrderStore {
       };
       for (const position of demo.positions) {
         const record = demoPositionRecord(demo, position, now);
-        order.positions.push({ order, id: position.id, record, photos: [], signature: null });
+        const entry: PositionEntry = { order, id: position.id, record, photos: [], signature: null };
+        if (position.photo !== undefined) this.addPhoto(entry, Buffer.from(DEMO_PHOTO_BASE64, 'base64'), position.photo, now);
+        order.positions.push(entry);
       }
       this.orders.push(order);
     }

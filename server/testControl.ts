@@ -3,6 +3,7 @@
  * (operation and status only, never a body), and the stored state as tests read it. It is
  * reachable only when the server was started for tests, and only from this machine.
  */
+import { decodeBase64, imageType } from './operations/proofs';
 import type { OrderStore } from './store';
 
 export type FaultMode = '500' | '404' | 'notjson' | 'drop' | 'dropafter' | 'delay';
@@ -98,4 +99,25 @@ export function describeState(store: OrderStore, control: TestControl, sessionCo
     pendingFaults: control.pendingFaults(),
     sessions: sessionCount,
   };
+}
+
+/**
+ * Stores a photo or a signature as the photo and signature screens would, so that tests reach
+ * the completions that need one: `{firm?, orderId, positionId, kind: "photo" | "signature",
+ * base64, keyword?}`; a signature for position id 0 stands for the whole order. Answers the
+ * reason when the request names nothing stored or the bytes are no image of that kind.
+ */
+export function storeProof(store: OrderStore, value: unknown): string | undefined {
+  const { firm = '01', orderId, positionId, kind, base64, keyword = '' } = (value ?? {}) as Record<string, unknown>;
+  const bytes = typeof base64 === 'string' ? decodeBase64(base64) : undefined;
+  const type = bytes && bytes.length > 0 ? imageType(bytes) : undefined;
+  if (!type || (kind === 'photo' && type !== 'image/jpeg')) return 'base64 must hold a JPEG photo or a JPEG, PNG or SVG signature';
+  const order = store.order(String(firm), typeof orderId === 'number' ? orderId : null);
+  const position = order?.positions.find((p) => p.id === positionId);
+  const now = new Date();
+  if (kind === 'signature' && order && positionId === 0) store.signOrder(order, bytes as Buffer, type, now);
+  else if (kind === 'signature' && position) store.signPosition(position, bytes as Buffer, type, now);
+  else if (kind === 'photo' && position) store.addPhoto(position, bytes as Buffer, String(keyword), now);
+  else return 'expected {firm?, orderId, positionId, kind: "photo" | "signature", base64} naming a stored position';
+  return undefined;
 }

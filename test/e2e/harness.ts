@@ -91,6 +91,11 @@ export class StandInControl {
     return this.post('patch', { orderId, positionId, members });
   }
 
+  /** Stores a photo (JPEG) or a signature (JPEG, PNG or SVG; position 0 signs the whole order). */
+  proof(orderId: number, positionId: number, kind: 'photo' | 'signature', bytes: Buffer, keyword = ''): Promise<void> {
+    return this.post('proof', { orderId, positionId, kind, base64: bytes.toString('base64'), keyword });
+  }
+
   async state<T = unknown>(): Promise<T> {
     const response = await fetch(`${this.origin}/__control/state`);
     return (await response.json()) as T;

@@ -264,3 +264,16 @@ describe('a broken stored record', () => {
     ]);
   });
 });
+
+describe('the demo photo', () => {
+  it('stands on position 24002/1, whose record carries its bytes as a JPEG, and lets it be completed', async () => {
+    const bytes = valueAtBlob(await standIn.position(cookie, 1002, 1));
+    expect(bytes.slice(0, 3)).toEqual([0xff, 0xd8, 0xff]);
+    expect(bytes.length).toBeGreaterThan(1000);
+    expect(await completePosition(1002, 1, 'QEL-C-0004')).toBe(1);
+  });
+});
+
+function valueAtBlob(record: JsonObject): number[] {
+  return ((record.oQEL_R_BSA_P_BLOB_DATA as JsonObject).oQEL_BLOB_DATA as JsonObject).QEL_BLOB_DATA as number[];
+}

@@ -96,3 +96,38 @@ it('the control paths do not exist without the test option', async () => {
     await plain.close();
   }
 });
+
+describe('proofs stored through the test control', () => {
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]).toString('base64');
+  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]).toString('base64');
+  type Stored = { positions: { orderId: number; positionId: number; photos: { keyword: string; size: number }[]; signature: unknown }[]; orderSignatures: { orderId: number }[] };
+  const stored = async () => (await (await fetch(`${standIn.server.url}/__control/state`)).json()) as Stored;
+  const proofsOf = async (orderId: number, positionId: number) => {
+    const position = (await stored()).positions.find((p) => p.orderId === orderId && p.positionId === positionId);
+    return { photos: position?.photos.map((p) => p.keyword), signed: position?.signature !== null };
+  };
+
+  it('stores a photo, a position\'s signature and an order\'s signature as the screens would', async () => {
+    await control('reset', {});
+    expect((await control('proof', { orderId: 1001, positionId: 1, kind: 'photo', base64: JPEG, keyword: 'vorher' })).status).toBe(200);
+    expect((await control('proof', { orderId: 1001, positionId: 2, kind: 'signature', base64: PNG })).status).toBe(200);
+    expect((await control('proof', { orderId: 1004, positionId: 0, kind: 'signature', base64: PNG })).status).toBe(200);
+    expect([await proofsOf(1001, 1), await proofsOf(1001, 2)]).toEqual([
+      { photos: ['vorher'], signed: false },
+      { photos: [], signed: true },
+    ]);
+    expect((await stored()).orderSignatures.map((s) => s.orderId)).toEqual([1004]);
+    await control('reset', {});
+  });
+
+  it.each([
+    ['a photo that is no JPEG', { orderId: 1001, positionId: 1, kind: 'photo', base64: PNG }],
+    ['no bytes', { orderId: 1001, positionId: 1, kind: 'photo', base64: '' }],
+    ['an unknown position', { orderId: 1001, positionId: 9, kind: 'photo', base64: JPEG }],
+    ['a photo for the whole order', { orderId: 1001, positionId: 0, kind: 'photo', base64: JPEG }],
+    ['another kind', { orderId: 1001, positionId: 1, kind: 'video', base64: JPEG }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await control('proof', body)).status).toBe(400);
+    expect(await proofsOf(1001, 1)).toEqual({ photos: [], signed: false });
+  });
+});

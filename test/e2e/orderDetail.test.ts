@@ -1,0 +1,165 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PHOTO_BASE64 } from '../../server/demoPhoto';
+import { headerText, MAX, rowCells, startHarness, typeLogin, type ClientPage, type Harness } from './harness';
+
+const RELEASED = 'ltvQEL_V_BSA_CO_DATA_NEW';
+const ACCEPTED = 'ltvQEL_V_BSA_CO_DATA';
+const COMPLETED = 'ltvQEL_V_BSA_CO_DATA_CLOSED';
+const ORDERS_RELEASED = 'ltvQEL_V_BSA_CO_DATA_NEW';
+const ORDERS_ACCEPTED = 'ltvQEL_V_BSA_CO_DATA';
+
+const SAVE_QUESTION = 'Möchten Sie Ihre Änderungen speichern?';
+const COMPLETE_QUESTION = 'Möchten Sie die Auftragsposition abschließen?';
+const POOL_NOTICE =
+  'HINWEIS: Container sollte sich eigentlich im Pool und nicht auf der Baustelle befinden, kann aber bis auf weiteres trotzdem abgeholt werden.';
+
+const PHOTO = Buffer.from(DEMO_PHOTO_BASE64, 'base64');
+const OUTPUT = 'test-output';
+
+interface StoredPosition {
+  readonly orderId: number;
+  readonly positionId: number;
+  readonly state: 'released' | 'accepted' | 'completed';
+  readonly record: Record<string, unknown>;
+}
+interface StoredStamp {
+  readonly operation: string;
+  readonly orderId: number;
+  readonly positionId: number;
+  readonly reason: number | null;
+}
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  mkdirSync(OUTPUT, { recursive: true });
+});
+afterAll(() => harness?.close());
+beforeEach(() => harness.control.reset());
+
+async function storedPosition(orderId: number, positionId: number): Promise<StoredPosition> {
+  const state = await harness.control.state<{ positions: StoredPosition[] }>();
+  const found = state.positions.find((p) => p.orderId === orderId && p.positionId === positionId);
+  if (!found) throw new Error(`no position ${orderId}/${positionId}`);
+  return found;
+}
+
+async function stampsOf(orderId: number, positionId: number): Promise<StoredStamp[]> {
+  const state = await harness.control.state<{ stamps: StoredStamp[] }>();
+  return state.stamps.filter((stamp) => stamp.orderId === orderId && stamp.positionId === positionId);
+}
+
+/** Logs Max in, opens the order from the order list and the position from the position list. */
+async function openPosition(orderNumber: number, ordersList: string, positionNumber: string, positionsList: string): Promise<ClientPage> {
+  const client = await harness.openClient();
+  const { page } = client;
+  await typeLogin(page, MAX);
+  await page.locator(`#${ordersList} .list-row`).filter({ hasText: String(orderNumber) }).click();
+  await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
+  await page.locator(`#${positionsList} .list-row`).filter({ hasText: positionNumber }).click();
+  await expect.poll(() => headerText(page)).toBe('Detail');
+  await expect.poll(() => page.locator('#df_QEL_BSA_K_NR_P').inputValue()).toBe(positionNumber);
+  return client;
+}
+
+/** Taps a button that asks first and answers "Yes". */
+async function confirm(page: Page, button: string, question: string): Promise<void> {
+  await page.locator(`#${button}`).click();
+  const popup = page.locator('.popup-question');
+  await popup.waitFor();
+  expect(await popup.locator('.popup-message').textContent()).toBe(question);
+  await popup.locator('.popup-button-yes').click();
+  await popup.waitFor({ state: 'detached' });
+}
+
+/** The alert shown, read and closed with its button. */
+async function closeAlert(page: Page): Promise<string | null> {
+  const alert = page.locator('.popup-alert');
+  await alert.waitFor();
+  const text = await alert.locator('.popup-message').textContent();
+  await alert.locator('.popup-button-ok').click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+async function screenshots(page: Page, name: string): Promise<void> {
+  for (const [width, height] of [
+    [360, 740],
+    [1024, 768],
+  ] as const) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: `${OUTPUT}/orderDetail-${name}-${width}x${height}.png`, fullPage: true });
+  }
+}
+
+describe('detail screen against the stand-in', () => {
+  it('a driver takes up a position, types code, memo and article, saves, and completes it once a photo is stored', async () => {
+    const { page, pageErrors } = await openPosition(24001, ORDERS_RELEASED, '24001/1', RELEASED);
+    expect((await storedPosition(1001, 1)).state).toBe('accepted');
+    expect(await page.locator('#df_ADR_NAME').inputValue()).toBe('10001 Baufirma Huber GmbH');
+    expect(await page.locator('#df_QEL_ARTIIKEL').inputValue()).toBe('100 Bauschutt');
+    const phone = page.locator('#lnkQEL_BST_TEXT_3');
+    expect([await phone.textContent(), await phone.getAttribute('href')]).toEqual(['+43 1 2901234', 'tel:%2B43%201%202901234']);
+
+    await page.locator('#df_QEL_CONTAINER_QR_CODE').fill('QEL-C-0001');
+    await page.locator('#df_BSA_P_TX_M_F').fill('Tor 2 offen');
+    await page.locator('#pbArtikel').click();
+    await expect.poll(() => rowCells(page, 'ltvArtikel')).toHaveLength(5);
+    await page.locator('#ltvArtikel .list-row').filter({ hasText: 'Holz unbehandelt' }).click();
+    await screenshots(page, 'articles');
+
+    await confirm(page, 'pbSave', SAVE_QUESTION);
+    // The reload shows what the server stored; the article list stays open.
+    await expect.poll(() => page.locator('#df_QEL_ARTIIKEL').inputValue()).toBe('120 Holz unbehandelt');
+    expect(await page.locator('#df_BSA_P_TX_M_F').inputValue()).toBe('Tor 2 offen');
+    expect(await page.locator('#df_QEL_CONTAINER').inputValue()).toBe('Nr. 1 Mulde 10 m³');
+    expect(await rowCells(page, 'ltvArtikel')).toHaveLength(5);
+    expect(await page.locator('.popup').count()).toBe(0);
+
+    await confirm(page, 'pbCommitOrder', COMPLETE_QUESTION);
+    expect(await closeAlert(page)).toBe('Unterschrift oder Foto fehlt!');
+    expect((await storedPosition(1001, 1)).state).toBe('accepted');
+
+    await harness.control.proof(1001, 1, 'photo', PHOTO, 'Mulde aufgestellt');
+    await confirm(page, 'pbCommitOrder', COMPLETE_QUESTION);
+    await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
+    await expect.poll(async () => (await rowCells(page, COMPLETED)).map((row) => row[0])).toEqual(['24001/1']);
+
+    const stored = await storedPosition(1001, 1);
+    expect(stored.state).toBe('completed');
+    expect(stored.record).toMatchObject({ QEL_BSA_P_TX_M_F: 'Tor 2 offen', QEL_ARTIKEL_PK: { Value: 13, IsNull: false } });
+    // The refused completion left no status 3 behind: only the save and the completion were stored, with their reasons.
+    expect((await stampsOf(1001, 1)).map((stamp) => [stamp.operation, stamp.reason])).toEqual([
+      ['opUpdateOrder', 2],
+      ['opUpdateOrder', 3],
+    ]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('a completion answered -3 shows its notice over the order list until it is closed', async () => {
+    const { page } = await openPosition(24001, ORDERS_RELEASED, '24001/2', RELEASED);
+    await harness.control.proof(1001, 2, 'photo', PHOTO);
+    // A pick-up of a container that stands in the pool.
+    await page.locator('#df_QEL_CONTAINER_QR_CODE').fill('QEL-C-0002');
+    await confirm(page, 'pbCommitOrder', COMPLETE_QUESTION);
+    await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
+    const notice = page.locator('.popup-alert');
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    // The order list has loaded under the notice.
+    await expect.poll(async () => (await rowCells(page, ORDERS_ACCEPTED)).map((row) => row[0])).toContain('24001');
+    await screenshots(page, 'notice-over-order-list');
+    expect(await closeAlert(page)).toBe(POOL_NOTICE);
+    expect((await storedPosition(1001, 2)).state).toBe('completed');
+  });
+
+  it('a carried-out position shows its stored photo', async () => {
+    const { page } = await openPosition(24002, ORDERS_ACCEPTED, '24002/1', ACCEPTED);
+    const img = page.locator('#img1');
+    await expect.poll(() => img.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBe(240);
+    expect(await img.evaluate((element: HTMLImageElement) => element.src.startsWith('blob:'))).toBe(true);
+    await screenshots(page, 'photo');
+  });
+});

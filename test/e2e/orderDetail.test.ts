@@ -91,7 +91,12 @@ async function screenshots(page: Page, name: string): Promise<void> {
     [1024, 768],
   ] as const) {
     await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `${OUTPUT}/orderDetail-${name}-${width}x${height}.png`, fullPage: true });
+    // The whole page, in parts of at most 1200 pixels, so that each part can be read.
+    const pageHeight = await page.evaluate(() => document.documentElement.scrollHeight);
+    for (let top = 0, part = 1; top < pageHeight; top += 1200, part += 1) {
+      const clip = { x: 0, y: top, width, height: Math.min(1200, pageHeight - top) };
+      await page.screenshot({ path: `${OUTPUT}/orderDetail-${name}-${width}x${height}-${part}.png`, fullPage: true, clip });
+    }
   }
 }
 

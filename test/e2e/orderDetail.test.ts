@@ -160,6 +160,17 @@ describe('detail screen against the stand-in', () => {
     expect((await storedPosition(1001, 2)).state).toBe('completed');
   });
 
+  it('a position that asks for "Regie" takes the quantity as the driver types it on a German device', async () => {
+    const { page } = await openPosition(24002, ORDERS_ACCEPTED, '24002/2', ACCEPTED);
+    const regie = page.locator('#df_QEL_R_BSA_P_C_ME_RS');
+    await expect.poll(() => regie.isVisible()).toBe(true);
+    await regie.pressSequentially('2,5');
+    await screenshots(page, 'regie');
+    await confirm(page, 'pbSave', SAVE_QUESTION);
+    await expect.poll(async () => (await storedPosition(1002, 2)).record.QEL_R_BSA_P_C_ME_RS).toEqual({ Value: 2.5, IsNull: false });
+    await expect.poll(() => regie.inputValue()).toBe('2,5');
+  });
+
   it('a carried-out position shows its stored photo', async () => {
     const { page } = await openPosition(24002, ORDERS_ACCEPTED, '24002/1', ACCEPTED);
     const img = page.locator('#img1');

@@ -491,7 +491,7 @@ describe('detail: "Speichern"', () => {
 
   it('a typed "Regie" quantity is sent as a number, an emptied field as a null number', async () => {
     const t = await opened({ QEL_R_BSA_P_C_OP_T: wireNumber(1) });
-    t.type('df_QEL_R_BSA_P_C_ME_RS', '2.5');
+    t.type('df_QEL_R_BSA_P_C_ME_RS', '2,5');
     await tapAndConfirm(t, 'pbSave', SAVE_QUESTION);
     expect(sentRecord(t, 'opUpdateOrder').QEL_R_BSA_P_C_ME_RS).toEqual(num(2.5));
     t.byId('df_QEL_R_BSA_P_C_ME_RS').parentElement?.querySelector<HTMLButtonElement>('.clear-button')?.click();

@@ -42,6 +42,16 @@ function clearable(block: HTMLElement): HTMLElement {
   return block;
 }
 
+/**
+ * A number typed the way the device's language writes it ("2,5" in Austria), with the decimal
+ * keyboard. A browser's own number input would take "2,5" for 25 or for nothing.
+ */
+function quantityField(id: string, text: string): HTMLElement {
+  const block = field(id, text);
+  inputOf(block).setAttribute('inputmode', 'decimal');
+  return block;
+}
+
 /** The container code: no label to see, a placeholder instead, and a name for screen readers. */
 function codeField(): HTMLElement {
   const block = clearable(field('df_QEL_CONTAINER_QR_CODE', '', { placeholder: '<QR-Code>' }));
@@ -113,7 +123,7 @@ export function orderDetailLayout(): HTMLElement {
         shown('df_QEL_ARTIIKEL', 'Artikel'),
         button('pbArtikel', 'Artikel'),
         styled(shown('df_QEL_BSA_P_ME_P', 'Menge/Tonnen'), 'align-right'),
-        clearable(styled(field('df_QEL_R_BSA_P_C_ME_RS', 'Regie', { input: 'number' }), 'align-right')),
+        clearable(styled(quantityField('df_QEL_R_BSA_P_C_ME_RS', 'Regie'), 'align-right')),
       ),
       articles,
       grid(

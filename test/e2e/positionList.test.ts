@@ -165,8 +165,8 @@ describe('position list of one order', () => {
     ]);
   });
 
-  it('taking up a released position records mobile status 2; the detail screen is refused, so the list stays', async () => {
-    const { page, consoleErrors, dialogs, pageErrors } = await openOrder(24001, RELEASED);
+  it('taking up a released position records mobile status 2 and opens it on the detail screen', async () => {
+    const { page, dialogs, pageErrors } = await openOrder(24001, RELEASED);
     await positionsShown(page, [['24001/1', '24001/2', '24001/3'], [], []]);
 
     await page.locator(`#${RELEASED} .list-row`).filter({ hasText: '24001/2' }).click();
@@ -177,15 +177,12 @@ describe('position list of one order', () => {
         [2, 'accepted', 2],
         [3, 'released', 1],
       ]);
-    await expect.poll(() => consoleErrors).toContainEqual(expect.stringContaining('"pageOrderDetail" refused'));
-
-    expect(await headerText(page)).toBe('Bestellauftragspositionen');
+    await expect.poll(() => headerText(page)).toBe('Detail');
+    await expect.poll(() => page.locator('#df_QEL_BSA_K_NR_P').inputValue()).toBe('24001/2');
+    expect((await harness.control.calls()).slice(-2)).toEqual(['pageOrderlistPos.asmx/opUpdateOrderPos', 'pageOrderDetail.asmx/opSelectOrder']);
     expect(await page.locator('.popup').count()).toBe(0);
     expect(dialogs.messages).toEqual([]);
     expect(pageErrors).toEqual([]);
-    // Nothing reloads: the lists show what they showed before the tap.
-    await positionsShown(page, [['24001/1', '24001/2', '24001/3'], [], []]);
-    expect((await harness.control.calls()).at(-1)).toBe('pageOrderlistPos.asmx/opUpdateOrderPos');
   });
 
   it('"Abschluss" while the carried-out positions have neither signature nor photo shows the message and changes nothing', async () => {

@@ -1,8 +1,10 @@
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHOTO_BASE64 } from '../../server/demoPhoto';
-import { headerText, MAX, rowCells, startHarness, typeLogin, type ClientPage, type Harness } from './harness';
+import { writeQrVideo } from './fakeVideo';
+import { DEVICE_POSITION, headerText, MAX, rowCells, startHarness, typeLogin, type ClientPage, type Harness, type OpenClientOptions } from './harness';
 
 const RELEASED = 'ltvQEL_V_BSA_CO_DATA_NEW';
 const ACCEPTED = 'ltvQEL_V_BSA_CO_DATA';
@@ -17,6 +19,8 @@ const POOL_NOTICE =
 
 const PHOTO = Buffer.from(DEMO_PHOTO_BASE64, 'base64');
 const OUTPUT = 'test-output';
+/** A camera that shows the QR code of container 1 of the pool. */
+const POOL_CONTAINER_VIDEO = join(OUTPUT, 'videos', 'QEL-C-0001.y4m');
 
 interface StoredPosition {
   readonly orderId: number;
@@ -29,13 +33,16 @@ interface StoredStamp {
   readonly orderId: number;
   readonly positionId: number;
   readonly reason: number | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
 }
 
 let harness: Harness;
 
 beforeAll(async () => {
   harness = await startHarness();
-  mkdirSync(OUTPUT, { recursive: true });
+  mkdirSync(join(OUTPUT, 'videos'), { recursive: true });
+  writeQrVideo(POOL_CONTAINER_VIDEO, 'QEL-C-0001');
 });
 afterAll(() => harness?.close());
 beforeEach(() => harness.control.reset());
@@ -53,8 +60,14 @@ async function stampsOf(orderId: number, positionId: number): Promise<StoredStam
 }
 
 /** Logs Max in, opens the order from the order list and the position from the position list. */
-async function openPosition(orderNumber: number, ordersList: string, positionNumber: string, positionsList: string): Promise<ClientPage> {
-  const client = await harness.openClient();
+async function openPosition(
+  orderNumber: number,
+  ordersList: string,
+  positionNumber: string,
+  positionsList: string,
+  options: OpenClientOptions = {},
+): Promise<ClientPage> {
+  const client = await harness.openClient(options);
   const { page } = client;
   await typeLogin(page, MAX);
   await page.locator(`#${ordersList} .list-row`).filter({ hasText: String(orderNumber) }).click();
@@ -101,15 +114,21 @@ async function screenshots(page: Page, name: string): Promise<void> {
 }
 
 describe('detail screen against the stand-in', () => {
-  it('a driver takes up a position, types code, memo and article, saves, and completes it once a photo is stored', async () => {
-    const { page, pageErrors } = await openPosition(24001, ORDERS_RELEASED, '24001/1', RELEASED);
+  it('a driver takes up a position, scans a pool container, types memo and article, saves, and completes it once a photo is stored', async () => {
+    const { page, pageErrors } = await openPosition(24001, ORDERS_RELEASED, '24001/1', RELEASED, { fakeCamera: POOL_CONTAINER_VIDEO });
     expect((await storedPosition(1001, 1)).state).toBe('accepted');
+    const devicePosition = `${DEVICE_POSITION.latitude},${DEVICE_POSITION.longitude}`;
+    await expect.poll(() => page.locator('#df_STANDORT').inputValue()).toBe(devicePosition);
     expect(await page.locator('#df_ADR_NAME').inputValue()).toBe('10001 Baufirma Huber GmbH');
     expect(await page.locator('#df_QEL_ARTIIKEL').inputValue()).toBe('100 Bauschutt');
     const phone = page.locator('#lnkQEL_BST_TEXT_3');
     expect([await phone.textContent(), await phone.getAttribute('href')]).toEqual(['+43 1 2901234', 'tel:%2B43%201%202901234']);
 
-    await page.locator('#df_QEL_CONTAINER_QR_CODE').fill('QEL-C-0001');
+    await page.locator('#pbBarcodeContainer').click();
+    await expect.poll(() => page.locator('#df_QEL_CONTAINER_QR_CODE').inputValue(), { timeout: 20_000 }).toBe('QEL-C-0001');
+    await page.locator('.camera-layer').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await storedPosition(1001, 1)).record.QEL_CONTAINER_QR_CODE_SCAN).toBe('QEL-C-0001');
+    expect(await page.locator('.popup').count()).toBe(0);
     await page.locator('#df_BSA_P_TX_M_F').fill('Tor 2 offen');
     await page.locator('#pbArtikel').click();
     await expect.poll(() => rowCells(page, 'ltvArtikel')).toHaveLength(5);
@@ -136,10 +155,12 @@ describe('detail screen against the stand-in', () => {
     const stored = await storedPosition(1001, 1);
     expect(stored.state).toBe('completed');
     expect(stored.record).toMatchObject({ QEL_BSA_P_TX_M_F: 'Tor 2 offen', QEL_ARTIKEL_PK: { Value: 13, IsNull: false } });
-    // The refused completion left no status 3 behind: only the save and the completion were stored, with their reasons.
-    expect((await stampsOf(1001, 1)).map((stamp) => [stamp.operation, stamp.reason])).toEqual([
-      ['opUpdateOrder', 2],
-      ['opUpdateOrder', 3],
+    // Scan, save and completion each stamped the device position with their reason; the refused
+    // completion stored nothing.
+    expect((await stampsOf(1001, 1)).map((stamp) => [stamp.operation, stamp.reason, `${stamp.latitude},${stamp.longitude}`])).toEqual([
+      ['opInsertGPS', 1, devicePosition],
+      ['opUpdateOrder', 2, devicePosition],
+      ['opUpdateOrder', 3, devicePosition],
     ]);
     expect(pageErrors).toEqual([]);
   });

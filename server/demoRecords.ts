@@ -5,8 +5,8 @@
  */
 import { serverArticle, serverOrderPosition, wireDate, wireNumber, type JsonObject, type Overrides } from '../src/data/fixtures';
 import {
-  ARTICLES, CONTAINER_TYPES, CUSTOMERS, FIRM, LOADING_POINT, PLANTS, SITES, UNLOADING_POINT, VEHICLES,
-  type ContainerOperation, type DemoArticle, type DemoOrder, type DemoPlace, type DemoPosition, type MobileStatus,
+  ARTICLES, CONTAINER_TYPES, CONTAINERS, CUSTOMERS, FIRM, LOADING_POINT, PLANTS, SITES, UNLOADING_POINT, VEHICLES,
+  type ContainerOperation, type DemoArticle, type DemoContainer, type DemoOrder, type DemoPlace, type DemoPosition, type MobileStatus,
 } from './demoData';
 
 export const MOBILE_STATUS_TEXT: Readonly<Record<MobileStatus, string>> = {
@@ -73,6 +73,19 @@ export function articleMembers(article: DemoArticle | undefined): Overrides {
   };
 }
 
+/** The container recorded on a position: the code as scanned, and the pool's name for it. */
+export function containerMembers(code: string, container: Pick<DemoContainer, 'key' | 'code' | 'number' | 'type'> | undefined): Overrides {
+  const type = CONTAINER_TYPES.find((t) => t.shortCode === container?.type);
+  return {
+    QEL_CONTAINER_QR_CODE_SCAN: code,
+    QEL_CONTAINER_QR_CODE: container?.code ?? '',
+    QEL_CONTAINER: container ? `Nr. ${container.number} ${type?.description ?? container.type}` : '',
+    QEL_CONTAINER_PK: wireNumber(container?.key ?? 0),
+    QEL_CONTAINER_NR: wireNumber(container?.number ?? 0),
+    QEL_CONTAINER_TEXT: container ? `${container.code} ${type?.description ?? ''}`.trim() : '',
+  };
+}
+
 /** The members that describe the container operation of a position. */
 export function operationMembers(operation: ContainerOperation): Overrides {
   return {
@@ -134,9 +147,7 @@ export function demoPositionRecord(order: DemoOrder, position: DemoPosition, now
     QEL_CONTAINER_ART_SB: type.shortCode,
     QEL_CONTAINER_ART_BS: type.description,
     QEL_CONTAINER_ART: type.description,
-    QEL_CONTAINER: '',
-    QEL_CONTAINER_QR_CODE: position.containerCode ?? '',
-    QEL_CONTAINER_QR_CODE_SCAN: position.containerCode ?? '',
+    ...containerMembers(position.containerCode ?? '', CONTAINERS.find((c) => c.code === position.containerCode)),
     ...operationMembers(position.operation),
     QEL_R_BSA_P_C_OP_T: wireNumber(position.regie ? 1 : 0),
     QEL_R_BSA_P_C_OP_T_TX: position.regie ? 'Regie' : '',

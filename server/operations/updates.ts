@@ -9,8 +9,7 @@ import { GLOBAL_DATA_MEMBERS } from '../../src/data/GLOBAL_DATA';
 import { QEL_V_BSA_CO_DATA_MEMBERS } from '../../src/data/QEL_V_BSA_CO_DATA';
 import { ResultCode } from '../../src/data/resultCodes';
 import { checkLocation, containerOfPosition, findContainer, moveContainer } from '../containerRules';
-import { CONTAINER_TYPES } from '../demoData';
-import { articleByKey, articleMembers, operationMembers } from '../demoRecords';
+import { articleByKey, articleMembers, containerMembers, operationMembers } from '../demoRecords';
 import { ServiceFault } from '../faults';
 import { setMembers, type ContainerEntry, type OrderEntry, type PositionEntry } from '../store';
 import { numberAt, recordParam, textAt } from '../wireForms';
@@ -31,17 +30,8 @@ function sentCode(sent: JsonObject): string {
   return textAt(sent, 'QEL_CONTAINER_QR_CODE_SCAN');
 }
 
-/** The container recorded on a position: the code as scanned, and the pool's name for it. */
 function recordContainer(position: PositionEntry, code: string, container: ContainerEntry | undefined): void {
-  const type = CONTAINER_TYPES.find((t) => t.shortCode === container?.type);
-  setMembers(position.record, {
-    QEL_CONTAINER_QR_CODE_SCAN: code,
-    QEL_CONTAINER_QR_CODE: container?.code ?? '',
-    QEL_CONTAINER: container ? `Nr. ${container.number} ${type?.description ?? container.type}` : '',
-    QEL_CONTAINER_PK: wireNumber(container?.key ?? 0),
-    QEL_CONTAINER_NR: wireNumber(container?.number ?? 0),
-    QEL_CONTAINER_TEXT: container ? `${container.code} ${type?.description ?? ''}`.trim() : '',
-  });
+  setMembers(position.record, containerMembers(code, container));
 }
 
 /** What the driver may change on the detail screen: memo, "Regie" quantity, article, container code. */

@@ -209,15 +209,17 @@ export function grid(id: string, columns: 1 | 2 | 3 | 4 | 5, widths: readonly nu
     ...children,
   );
   const blocks = [...element.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
-  const shares = blocks.map((_block, index) => widths?.[index] ?? 100 / columns);
-  const total = shares.reduce((sum, share) => sum + share, 0) || 1;
+  // A line holds one block per column; more blocks than columns continue on the next line.
+  const perLine = Math.max(1, Math.min(columns, blocks.length));
+  const shares = blocks.map((_block, index) => widths?.[index % columns] ?? 100 / columns);
+  const total = shares.slice(0, perLine).reduce((sum, share) => sum + share, 0) || 1;
   blocks.forEach((block, index) => {
     const share = shares[index] ?? 0;
-    // Each block starts from its share of the row less the gaps (and half a pixel, so that
+    // Each block starts from its share of the line less the gaps (and half a pixel, so that
     // rounding never pushes the last one down); the blocks of a line that has room left grow
     // by their shares.
     block.style.setProperty('--share', String(share));
-    block.style.setProperty('--basis', `calc((100% - ${blocks.length - 1} * var(--grid-gap)) * ${share / total} - 0.5px)`);
+    block.style.setProperty('--basis', `calc((100% - ${perLine - 1} * var(--grid-gap)) * ${share / total} - 0.5px)`);
   });
   keepOnOneLineWhereItFits(element);
   return element;

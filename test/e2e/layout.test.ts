@@ -131,15 +131,23 @@ function findLayoutFaults({ minTap, proportions }: { minTap: number; proportions
       if (uneven) unevenButtons.push(describe(button));
     }
     if (!proportions || blocks.length < 2) continue;
-    const shares = blocks.map((block) => Number(block.style.getPropertyValue('--share')));
-    const total = shares.reduce((sum, share) => sum + share, 0);
-    const gaps = (blocks.length - 1) * parseFloat(getComputedStyle(grid).columnGap || '0');
-    const room = grid.clientWidth - gaps;
-    const oneLine = blocks.every((block) => Math.abs(block.getBoundingClientRect().top - (blocks[0] as HTMLElement).getBoundingClientRect().top) < 1);
-    // A block may take more than its share where its content needs it (a whole date), never much less.
-    const proportional = blocks.every((block, index) => block.getBoundingClientRect().width / room >= (0.85 * (shares[index] ?? 0)) / total);
-    if (!oneLine || !proportional) {
-      offProportion.push(`${describe(grid)}: ${blocks.map((block) => Math.round(block.getBoundingClientRect().width)).join('/')} for ${shares.join('/')}`);
+    // A grid of more blocks than columns is laid out in lines of one block per column; a hidden
+    // block keeps its column's room.
+    const columns = Number(/\bcols-(\d)\b/.exec(grid.className)?.[1] ?? '0') || blocks.length;
+    const declared = [...grid.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
+    const share = (block: HTMLElement) => Number(block.style.getPropertyValue('--share'));
+    const room = grid.clientWidth - (Math.min(columns, declared.length) - 1) * parseFloat(getComputedStyle(grid).columnGap || '0');
+    for (let start = 0; start < declared.length; start += columns) {
+      const line = declared.slice(start, start + columns);
+      const shown = line.filter(visible);
+      const total = line.reduce((sum, block) => sum + share(block), 0);
+      const top = shown[0]?.getBoundingClientRect().top ?? 0;
+      const oneLine = shown.every((block) => Math.abs(block.getBoundingClientRect().top - top) < 1);
+      // A block may take more than its share where its content needs it (a whole date), never much less.
+      const proportional = shown.every((block) => block.getBoundingClientRect().width / room >= (0.85 * share(block)) / total);
+      if (!oneLine || !proportional) {
+        offProportion.push(`${describe(grid)}: ${shown.map((block) => Math.round(block.getBoundingClientRect().width)).join('/')} for ${shown.map(share).join('/')}`);
+      }
     }
   }
 

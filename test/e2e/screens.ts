@@ -41,6 +41,19 @@ async function openInfo(page: Page): Promise<void> {
   await expect.poll(() => page.locator('#dialogInfo_df_VERSION').inputValue()).not.toBe('');
 }
 
+/** A position of the order from its position list, on the detail screen with its record loaded. */
+async function toDetail(page: Page, orderNumber: number, positionNumber: string): Promise<void> {
+  await toPositionList(page, orderNumber);
+  await page.locator('.list-row').filter({ hasText: positionNumber }).first().click();
+  await expect.poll(() => headerText(page)).toBe('Detail');
+  await expect.poll(() => page.locator('#df_QEL_BSA_K_NR_P').inputValue()).toBe(positionNumber);
+}
+
+async function answerYes(page: Page): Promise<void> {
+  await page.locator('.popup-question .popup-button-yes').click();
+  await page.locator('.popup-question').waitFor({ state: 'detached' });
+}
+
 export const SCREENS: readonly ScreenVisit[] = [
   { name: 'login', reach: async () => {} },
   {
@@ -83,4 +96,32 @@ export const SCREENS: readonly ScreenVisit[] = [
       await page.locator('.popup-question').waitFor();
     },
   },
+  {
+    // Carried out, with its container and the photo stored for it.
+    name: 'detail',
+    reach: async (page) => {
+      await toDetail(page, 24002, '24002/1');
+      await expect.poll(() => page.locator('#img1').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    },
+  },
+  {
+    // A position that asks for "Regie", with the article list open.
+    name: 'detail-articles',
+    reach: async (page) => {
+      await toDetail(page, 24002, '24002/2');
+      await page.locator('#pbArtikel').click();
+      await page.locator('#ltvArtikel .list-row').first().waitFor();
+    },
+  },
+  {
+    // A quantity of 100 holds the save back and marks the quantity.
+    name: 'detail-quantity-limit',
+    reach: async (page) => {
+      await toDetail(page, 24004, '24004/3');
+      await page.locator('#pbSave').click();
+      await answerYes(page);
+      await page.locator('.error').first().waitFor();
+    },
+  },
 ];
+

@@ -54,17 +54,7 @@ function quantityField(id: string, text: string): HTMLElement {
 
 /** The container code: no label to see, a placeholder instead, and a name for screen readers. */
 function codeField(): HTMLElement {
-  const block = clearable(field('df_QEL_CONTAINER_QR_CODE', '', { placeholder: '<QR-Code>' }));
-  block.querySelector('label')?.remove();
-  inputOf(block).setAttribute('aria-label', 'QR-Code Container');
-  return block;
-}
-
-/** The location button of the header shows only its icon. */
-function locationButton(): HTMLButtonElement {
-  const locate = button('pbAktuellerStandort', '', 'location');
-  locate.setAttribute('aria-label', 'Aktueller Standort');
-  return locate;
+  return clearable(field('df_QEL_CONTAINER_QR_CODE', 'QR-Code Container', { placeholder: '<QR-Code>', labelHidden: true }));
 }
 
 /** The map area keeps its height before the map service has drawn anything. */
@@ -85,7 +75,7 @@ export function orderDetailLayout(): HTMLElement {
 
   return page(
     'pageOrderDetail',
-    headerBar('__header', 'Detail', button('pbHome', 'Pos.'), locationButton()),
+    headerBar('__header', 'Detail', button('pbHome', 'Pos.'), button('pbAktuellerStandort', '', 'location')),
     content(
       grid(
         'lgAuftragKunde',

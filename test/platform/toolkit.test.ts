@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { button, field, type IconName } from '../../src/platform/toolkit';
+import { button, el, field, grid, type IconName } from '../../src/platform/toolkit';
 
 const ICONS: readonly IconName[] = ['home', 'back', 'check', 'delete', 'location', 'arrow-left'];
 
@@ -45,5 +45,33 @@ describe('fields', () => {
     const block = field('dfX', 'Auftragsnummer', { readOnly: true, labelHidden: true });
     expect(block.querySelector('label')).toBeNull();
     expect(block.querySelector('#dfX')?.getAttribute('aria-label')).toBe('Auftragsnummer');
+  });
+});
+
+describe('grids', () => {
+  const shares = (element: HTMLElement) =>
+    [...element.children].map((block) => [(block as HTMLElement).style.getPropertyValue('--share'), (block as HTMLElement).style.getPropertyValue('--basis')]);
+  const blocks = (count: number) => Array.from({ length: count }, () => el('div'));
+
+  it.each<[string, number, readonly number[] | undefined, number, string[][]]>([
+    ['one line of declared widths', 3, [40, 40, 20], 3, [
+      ['40', 'calc((100% - 2 * var(--grid-gap)) * 0.4 - 0.5px)'],
+      ['40', 'calc((100% - 2 * var(--grid-gap)) * 0.4 - 0.5px)'],
+      ['20', 'calc((100% - 2 * var(--grid-gap)) * 0.2 - 0.5px)'],
+    ]],
+    ['two lines of three: the second line takes the same shares', 3, [40, 40, 20], 6, [
+      ['40', 'calc((100% - 2 * var(--grid-gap)) * 0.4 - 0.5px)'],
+      ['40', 'calc((100% - 2 * var(--grid-gap)) * 0.4 - 0.5px)'],
+      ['20', 'calc((100% - 2 * var(--grid-gap)) * 0.2 - 0.5px)'],
+      ['40', 'calc((100% - 2 * var(--grid-gap)) * 0.4 - 0.5px)'],
+      ['40', 'calc((100% - 2 * var(--grid-gap)) * 0.4 - 0.5px)'],
+      ['20', 'calc((100% - 2 * var(--grid-gap)) * 0.2 - 0.5px)'],
+    ]],
+    ['fewer blocks than columns share the line among them', 4, undefined, 2, [
+      ['25', 'calc((100% - 1 * var(--grid-gap)) * 0.5 - 0.5px)'],
+      ['25', 'calc((100% - 1 * var(--grid-gap)) * 0.5 - 0.5px)'],
+    ]],
+  ])('%s', (_case, columns, widths, count, expected) => {
+    expect(shares(grid('lgX', columns as 3 | 4, widths, ...blocks(count)))).toEqual(expected);
   });
 });

@@ -104,12 +104,14 @@ async function screenshots(page: Page, name: string): Promise<void> {
     [1024, 768],
   ] as const) {
     await page.setViewportSize({ width, height });
-    // The whole page, in parts of at most 1200 pixels, so that each part can be read.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    // The page window by window, as the driver scrolls through it.
     const pageHeight = await page.evaluate(() => document.documentElement.scrollHeight);
-    for (let top = 0, part = 1; top < pageHeight; top += 1200, part += 1) {
-      const clip = { x: 0, y: top, width, height: Math.min(1200, pageHeight - top) };
-      await page.screenshot({ path: `${OUTPUT}/orderDetail-${name}-${width}x${height}-${part}.png`, fullPage: true, clip });
+    for (let top = 0, part = 1; top < pageHeight; top += height, part += 1) {
+      await page.evaluate((y) => window.scrollTo(0, y), top);
+      await page.screenshot({ path: `${OUTPUT}/orderDetail-${name}-${width}x${height}-${part}.png` });
     }
+    await page.evaluate(() => window.scrollTo(0, 0));
   }
 }
 

@@ -16,6 +16,10 @@ export interface Settings {
   readonly callAddressing: CallAddressing;
   /** Address of the privacy-policy page linked from the info popup; empty: beside the client. */
   readonly privacyPolicyUrl: string;
+  /** Key of the map service; without one the map service is never loaded. */
+  readonly mapsApiKey?: string;
+  /** Origin of the map service's directions pages, e.g. "https://www.google.com". */
+  readonly mapsWebUrl: string;
 }
 
 export const SERVICE_ROOT_PATH = '/prod/qel_mob_co/';
@@ -24,6 +28,7 @@ const DEFAULTS = {
   APP_URL: 'http://127.0.0.1:8080/prod/qel_mob_co/',
   CALL_ADDRESSING: 'web',
   PRIVACY_POLICY_URL: '',
+  MAPS_WEB_URL: 'https://www.google.com',
 } as const;
 
 export class SettingsError extends Error {}
@@ -52,6 +57,30 @@ function checkedAddress(name: string, raw: string, requireServiceRoot: boolean):
   return raw;
 }
 
+/** The directions page's host: https, nothing but scheme, host and port. */
+function checkedWebOrigin(name: string, raw: string): string {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} ist keine gültige Adresse: "${raw}"`);
+  }
+  if (url.protocol !== 'https:') throw new SettingsError(`${name} muss eine https-Adresse sein: "${raw}"`);
+  if (url.username || url.password || url.pathname !== '/' || url.search || url.hash || raw.endsWith('?') || raw.endsWith('#')) {
+    throw new SettingsError(`${name} darf nur Schema, Rechner und Port enthalten: "${raw}"`);
+  }
+  return url.origin;
+}
+
+/** The key goes into the script address; it is never repeated in a message. */
+function checkedKey(name: string, raw: string | undefined): string | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^[A-Za-z0-9_-]+$/.test(raw)) {
+    throw new SettingsError(`${name} darf nur Buchstaben, Ziffern, "-" und "_" enthalten (der Wert wird nicht angezeigt)`);
+  }
+  return raw;
+}
+
 export function readSettings(env: Readonly<Record<string, string | undefined>>): Settings {
   const pick = (key: keyof typeof DEFAULTS): string => {
     const value = env[key];
@@ -61,9 +90,12 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
   if (addressing !== 'web' && addressing !== 'packaged') {
     throw new SettingsError(`CALL_ADDRESSING muss "web" oder "packaged" sein: "${addressing}"`);
   }
+  const mapsApiKey = checkedKey('MAPS_API_KEY', env.MAPS_API_KEY);
   return {
     AppUrl: checkedAddress('APP_URL', pick('APP_URL'), true),
     callAddressing: addressing,
     privacyPolicyUrl: pick('PRIVACY_POLICY_URL') === '' ? '' : checkedAddress('PRIVACY_POLICY_URL', pick('PRIVACY_POLICY_URL'), false),
+    ...(mapsApiKey === undefined ? {} : { mapsApiKey }),
+    mapsWebUrl: checkedWebOrigin('MAPS_WEB_URL', pick('MAPS_WEB_URL')),
   };
 }

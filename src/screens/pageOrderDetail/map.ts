@@ -1,0 +1,172 @@
+/**
+ * The detail screen's site map, route view, navigation link and current-position marker.
+ *
+ * The site map is set up once per showing of the screen, when both the map service has loaded
+ * and the position's own record has arrived, whichever comes last; so it never works on the
+ * record's initial values. A geocoded site is written only into the record that asked for it,
+ * and only while the screen that asked is still shown.
+ */
+import type { ScreenApi } from '../../frame/screenApi';
+import { GEOLOCATION } from '../../frame/systemItems';
+import { numberValue } from '../../frame/values';
+import { openExternal } from '../../platform/externalBrowser';
+import type { LatLng, MapService, ServiceMap } from '../../platform/maps';
+import { mapService } from '../../platform/maps';
+
+const RECORD = 'QEL_V_BSA_CO_DATA';
+export const SITE_ZOOM = 14;
+
+/** What one showing of the screen knows of its map. */
+interface Visit {
+  /** The element the map is drawn in; it leaves the page with the screen. */
+  readonly area: HTMLElement | undefined;
+  service?: MapService;
+  siteLoaded: boolean;
+  setUpStarted: boolean;
+  /** The screen's map: route displays and markers are drawn on it. */
+  map?: ServiceMap;
+}
+
+const visits = new WeakMap<ScreenApi, Visit>();
+
+function mapArea(screen: ScreenApi): HTMLElement | undefined {
+  try {
+    return screen.hostArea('map');
+  } catch {
+    return undefined;
+  }
+}
+
+function visitOf(screen: ScreenApi): Visit {
+  let visit = visits.get(screen);
+  if (!visit) {
+    visit = { area: mapArea(screen), siteLoaded: false, setUpStarted: false };
+    visits.set(screen, visit);
+  }
+  return visit;
+}
+
+function stillShown(visit: Visit): boolean {
+  return visit.area?.isConnected ?? false;
+}
+
+/** A coordinate's "Value"; an empty or absent one counts as 0. */
+function coordinate(screen: ScreenApi, member: string): number {
+  const value = screen.numberAt(`${RECORD}.${member}`);
+  return Number.isFinite(value) ? value : 0;
+}
+
+function text(screen: ScreenApi, source: string): string {
+  const value = screen.get(source);
+  return typeof value === 'string' ? value : '';
+}
+
+/** The stored device position, "latitude,longitude"; empty until the first fix. */
+function devicePosition(screen: ScreenApi): string {
+  return text(screen, GEOLOCATION);
+}
+
+/** Land code, postcode and town, then street and house number; empty parts keep their separators. */
+function siteAddress(screen: ScreenApi): string {
+  const part = (member: string): string => text(screen, `${RECORD}.${member}`);
+  return `${part('QEL_BST_LAND_CD')} ${part('QEL_BST_PLZ_CD')} ${part('QEL_BST_PLZ_ORT')}, ${part('QEL_BST_STRASSE')} ${part('QEL_BST_STRASSE_NR')}`;
+}
+
+function setUpWhenReady(screen: ScreenApi, visit: Visit): void {
+  if (!visit.service || !visit.siteLoaded || visit.setUpStarted) return;
+  visit.setUpStarted = true;
+  initGoogleMaps(screen);
+}
+
+/** The screen is shown: the map service is asked for (loaded once per run). */
+export function startSiteMap(screen: ScreenApi): void {
+  const visit = visitOf(screen);
+  // Without a key nothing is requested: the map area stays empty.
+  mapService()?.then(
+    (service) => {
+      visit.service = service;
+      setUpWhenReady(screen, visit);
+    },
+    // Silent: the screen works without its map, and the next showing tries again.
+    () => undefined,
+  );
+}
+
+/** The position's record has arrived for this showing of the screen. */
+export function siteLoaded(screen: ScreenApi): void {
+  const visit = visitOf(screen);
+  visit.siteLoaded = true;
+  setUpWhenReady(screen, visit);
+}
+
+function drawSite(visit: Visit, service: MapService, area: HTMLElement, at: LatLng): void {
+  visit.map = service.showMap(area, at, SITE_ZOOM);
+  service.addMarker(visit.map, at);
+}
+
+/** The site map: the site, geocoded from its address when a coordinate is 0, with a marker. */
+export function initGoogleMaps(screen: ScreenApi): void {
+  const visit = visitOf(screen);
+  const { service, area } = visit;
+  if (!service || !area) return;
+  const lat = coordinate(screen, 'QEL_BST_LATITUDE');
+  const lng = coordinate(screen, 'QEL_BST_LONGITUDE');
+  if (lat !== 0 && lng !== 0) {
+    drawSite(visit, service, area, { lat, lng });
+    return;
+  }
+  const asking = screen.get(RECORD);
+  void service.geocode(siteAddress(screen)).then((found) => {
+    if (!found || !stillShown(visit)) return;
+    // A record loaded since then is left as the server sent it.
+    if (screen.get(RECORD) === asking) {
+      screen.set(`${RECORD}.QEL_BST_LATITUDE`, numberValue(found.lat));
+      screen.set(`${RECORD}.QEL_BST_LONGITUDE`, numberValue(found.lng));
+    }
+    drawSite(visit, service, area, found);
+  });
+}
+
+/** The route view: driving from the device position to the loading point, on the screen's map. */
+export function startNavigation(screen: ScreenApi): void {
+  const visit = visits.get(screen);
+  const service = visit?.service;
+  const map = visit?.map;
+  if (!visit || !service || !map) return;
+  const display = service.routeDisplay(map, screen.hostArea('htmlRoute'));
+  const loadingPoint = { lat: coordinate(screen, 'QEL_BST_LATITUDE_B'), lng: coordinate(screen, 'QEL_BST_LONGITUDE_B') };
+  void service.drivingRoute(devicePosition(screen), loadingPoint).then((route) => {
+    if (route && stillShown(visit)) display.show(route);
+  });
+}
+
+/** Shortest decimal text with "." on every device language, never in exponent form. */
+export function decimal(value: number): string {
+  const shortest = String(value);
+  return shortest.includes('e') ? value.toFixed(20).replace(/\.?0+$/, '') : shortest;
+}
+
+/** Each part encoded; the comma between latitude and longitude stays as it is. */
+function queryValue(parts: readonly string[]): string {
+  return parts.map(encodeURIComponent).join(',');
+}
+
+/** The navigation link: the map service's directions from the device position to the site. */
+export function startNavigationExtern(screen: ScreenApi): void {
+  const origin = queryValue(devicePosition(screen).split(','));
+  const destination = queryValue([decimal(coordinate(screen, 'QEL_BST_LATITUDE')), decimal(coordinate(screen, 'QEL_BST_LONGITUDE'))]);
+  openExternal(`${__SETTINGS__.mapsWebUrl}/maps/dir/?api=1&origin=${origin}&destination=${destination}&travelmode=driving&dir_action=navigate`);
+}
+
+/** The current-position marker, on the screen's map, which is not moved. */
+export function GoogleAktuellerStandort(screen: ScreenApi): void {
+  const position = devicePosition(screen);
+  const visit = visits.get(screen);
+  const service = visit?.service;
+  const map = visit?.map;
+  const comma = position.indexOf(',');
+  if (!service || !map || comma < 0) return;
+  const lat = Number.parseFloat(position.slice(0, comma));
+  const lng = Number.parseFloat(position.slice(comma + 1));
+  if (Number.isFinite(lat) && Number.isFinite(lng)) service.addMarker(map, { lat, lng });
+}

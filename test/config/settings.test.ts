@@ -8,8 +8,10 @@ describe('build settings', () => {
       AppUrl: 'http://127.0.0.1:8080/prod/qel_mob_co/',
       callAddressing: 'web',
       privacyPolicyUrl: '',
+      mapsWebUrl: 'https://www.google.com',
     });
-    expect(readSettings({ APP_URL: '', CALL_ADDRESSING: '' })).toEqual(readSettings({}));
+    expect(readSettings({})).not.toHaveProperty('mapsApiKey');
+    expect(readSettings({ APP_URL: '', CALL_ADDRESSING: '', MAPS_API_KEY: '', MAPS_WEB_URL: '' })).toEqual(readSettings({}));
   });
 
   it.each([
@@ -49,6 +51,45 @@ describe('build settings', () => {
       'https://www.example.com/privacy.htm',
     );
     expect(() => readSettings({ PRIVACY_POLICY_URL: 'http://www.example.com/privacy.htm' })).toThrow(SettingsError);
+  });
+
+  describe('map service', () => {
+    it.each([
+      ['https://www.google.com', 'https://www.google.com'],
+      ['https://www.google.com/', 'https://www.google.com'],
+      ['https://maps.example.at:8443', 'https://maps.example.at:8443'],
+    ])('takes the directions host %s as %s', (raw, origin) => {
+      expect(readSettings({ MAPS_WEB_URL: raw }).mapsWebUrl).toBe(origin);
+    });
+
+    it.each([
+      ['plain http', 'http://www.google.com'],
+      ['plain http on this machine', 'http://127.0.0.1:8080'],
+      ['a path', 'https://www.google.com/maps'],
+      ['a query', 'https://www.google.com/?hl=de'],
+      ['a fragment', 'https://www.google.com/#x'],
+      ['credentials', 'https://user:pw@www.google.com'],
+      ['another scheme', 'javascript:alert(1)'],
+      ['no address', 'www.google.com'],
+    ])('refuses a directions host with %s', (_case, raw) => {
+      expect(() => readSettings({ MAPS_WEB_URL: raw })).toThrow(SettingsError);
+    });
+
+    it('takes a key as given', () => {
+      expect(readSettings({ MAPS_API_KEY: 'AIzaSyA-test_key0123456789' }).mapsApiKey).toBe('AIzaSyA-test_key0123456789');
+    });
+
+    it.each([' AIzaSyA', 'AIza&callback=evil', 'AIza key', 'AIza\n'])('refuses the key %j without repeating it', (key) => {
+      let message = '';
+      try {
+        readSettings({ MAPS_API_KEY: key });
+      } catch (error) {
+        expect(error).toBeInstanceOf(SettingsError);
+        message = (error as Error).message;
+      }
+      expect(message).toContain('MAPS_API_KEY');
+      expect(message).not.toContain(key.trim());
+    });
   });
 });
 

@@ -124,6 +124,13 @@ async function arrive(position = site()): Promise<void> {
   await t.settle();
 }
 
+/** Opens the screen, lets the position arrive and gives the device its position. */
+async function showWith(position: ReturnType<typeof site>, devicePosition: string): Promise<void> {
+  open();
+  await arrive(position);
+  setDevicePosition(devicePosition);
+}
+
 /** Leaves the screen, comes back to it and lets its position arrive. */
 async function showAgain(): Promise<void> {
   t.tap('pbAway');
@@ -290,9 +297,7 @@ describe('site map', () => {
 describe('route view', () => {
   it('asks for the driving route from the device position to the loading point, a new display on every tap', async () => {
     useFakeMaps({ directions: { '-33.8688,151.2093': 'OK' } });
-    open();
-    await arrive(site());
-    setDevicePosition('-33.8688,151.2093');
+    await showWith(site(), '-33.8688,151.2093');
     t.tap('pbStreckenansicht');
     t.tap('pbStreckenansicht');
     await t.settle();
@@ -316,9 +321,7 @@ describe('route view', () => {
     ['a loading point without coordinates', '48.2,16.3', { lat: 0, lng: 0 }, { QEL_BST_LATITUDE_B: wireNumber(null), QEL_BST_LONGITUDE_B: wireNumber(0) }],
   ])('with %s still asks, and draws only an "OK" answer', async (_case, position, destination, overrides) => {
     useFakeMaps({ directions: { '': 'NOT_FOUND' } });
-    open();
-    await arrive(site(overrides));
-    setDevicePosition(position);
+    await showWith(site(overrides), position);
     t.tap('pbStreckenansicht');
     await t.settle();
     expect(callsOf('route')).toEqual([{ kind: 'route', origin: position, destination, travelMode: 'DRIVING' }]);
@@ -327,9 +330,7 @@ describe('route view', () => {
 
   it('does nothing while the screen has no map', async () => {
     useFakeMaps({ geocode: {} });
-    open();
-    await arrive(siteWithout());
-    setDevicePosition('48.2,16.3');
+    await showWith(siteWithout(), '48.2,16.3');
     t.tap('pbStreckenansicht');
     t.tap('pbAktuellerStandort');
     await t.settle();
@@ -351,9 +352,7 @@ describe('navigation link', () => {
     ['a site without coordinates', '48.2,16.3', { QEL_BST_LATITUDE: wireNumber(null) }, `${LINK}48.2,16.3&destination=0,16.3731&travelmode=driving&dir_action=navigate`],
     ['characters that need escaping', 'a&b=c,d #e', {}, `${LINK}a%26b%3Dc,d%20%23e&destination=48.2085,16.3731&travelmode=driving&dir_action=navigate`],
   ])('with %s', async (_case, position, overrides, link) => {
-    open();
-    await arrive(site(overrides));
-    setDevicePosition(position);
+    await showWith(site(overrides), position);
     t.tap('pbStartNavigation');
     expect(t.browser.opened).toEqual([link]);
   });
@@ -380,9 +379,7 @@ describe('current-position marker', () => {
     ['a southern, western position', '-33.8688,-151.2093', { lat: -33.8688, lng: -151.2093 }],
     ['more than one comma', '48.5,16.25,7', { lat: 48.5, lng: 16.25 }],
   ])('places %s on the screen map without moving it, once per tap', async (_case, position, at) => {
-    open();
-    await arrive(site());
-    setDevicePosition(position);
+    await showWith(site(), position);
     t.tap('pbAktuellerStandort');
     t.tap('pbAktuellerStandort');
     expect(fake.log.slice(2)).toEqual([
@@ -395,9 +392,7 @@ describe('current-position marker', () => {
     ['no position yet', ''],
     ['a position that is no pair of numbers', 'unbekannt'],
   ])('does nothing with %s', async (_case, position) => {
-    open();
-    await arrive(site());
-    setDevicePosition(position);
+    await showWith(site(), position);
     t.tap('pbAktuellerStandort');
     expect(kinds()).toEqual(['map', 'marker']);
   });
@@ -406,9 +401,7 @@ describe('current-position marker', () => {
 describe('without a map service key', () => {
   it('requests nothing and leaves the map area empty; route and marker do nothing', async () => {
     setMapsLoader(undefined);
-    open();
-    await arrive(siteWithout());
-    setDevicePosition('48.2,16.3');
+    await showWith(siteWithout(), '48.2,16.3');
     t.tap('pbStreckenansicht');
     t.tap('pbAktuellerStandort');
     await t.settle();

@@ -108,7 +108,7 @@ function drawSite(visit: Visit, service: MapService, area: HTMLElement, at: LatL
 export function initGoogleMaps(screen: ScreenApi): void {
   const visit = visitOf(screen);
   const { service, area } = visit;
-  if (!service || !area) return;
+  if (!service || !area || !stillShown(visit)) return;
   const lat = coordinate(screen, 'QEL_BST_LATITUDE');
   const lng = coordinate(screen, 'QEL_BST_LONGITUDE');
   if (lat !== 0 && lng !== 0) {

@@ -233,6 +233,17 @@ describe('site map', () => {
     expect(callsOf('geocode')).toEqual([]);
   });
 
+  it('makes no map when the screen was left before the map service had loaded', async () => {
+    holdLoad = true;
+    open();
+    await arrive(site());
+    t.tap('pbAway');
+    await t.settle();
+    finishLoad?.();
+    await t.settle();
+    expect(fake.log).toEqual([]);
+  });
+
   it('makes no map while the position has not arrived, nor after its load failed', async () => {
     open();
     await t.settle();

@@ -4,6 +4,7 @@
  * only by what a setting turns on, so that injected markup can neither run script nor send
  * data anywhere else.
  */
+import { MAP_SERVICE_SOURCES } from '../platform/mapsScript';
 import type { Settings } from './settings';
 
 export type Directive =
@@ -66,5 +67,7 @@ export function policyNeeds(settings: Settings): PolicyNeeds {
     serverOrigin: settings.callAddressing === 'packaged' ? new URL(settings.AppUrl).origin : undefined,
     // Where the browser has no decoder of its own, the scanner brings one in WebAssembly.
     wasm: true,
+    // Without a key the map service is never loaded, so its hosts stay shut out.
+    mapService: settings.mapsApiKey !== undefined ? MAP_SERVICE_SOURCES : undefined,
   };
 }

@@ -1,9 +1,25 @@
 /** Loads the Maps JavaScript API with a script element of its own. */
+import type { Sources } from '../config/securityPolicy';
 
 export const MAPS_SCRIPT_URL = 'https://maps.googleapis.com/maps/api/js';
 
 /** The global function that the API calls once it has loaded. */
 export const MAPS_CALLBACK = '__qelMapsLoaded';
+
+/**
+ * What the map service loads from its own hosts, by content-security directive, as Google gives
+ * it for a policy without nonces: the API adds its own scripts, style elements, tiles, fonts and
+ * workers. Only a client built with a key is given these.
+ */
+export const MAP_SERVICE_SOURCES = {
+  'script-src': ['https://*.googleapis.com', 'https://*.gstatic.com', "'unsafe-eval'", 'blob:'],
+  'style-src': ["'unsafe-inline'", 'https://fonts.googleapis.com'],
+  'img-src': ['https://*.googleapis.com', 'https://*.gstatic.com', 'https://*.google.com', 'https://*.googleusercontent.com', 'data:'],
+  'connect-src': ['https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com', 'data:', 'blob:'],
+  'font-src': ['https://fonts.gstatic.com'],
+  'frame-src': ['https://*.google.com'],
+  'worker-src': ['blob:'],
+} as const satisfies Sources;
 
 type Callbacks = Record<string, (() => void) | undefined>;
 

@@ -38,4 +38,12 @@ describe('content security policy', () => {
   ])('a %s build reaches out to the server origin %s', (_mode, env, origin) => {
     expect(policyNeeds(readSettings(env)).serverOrigin).toBe(origin);
   });
+
+  it('lets the map service in only for a build with a map key', () => {
+    const withKey = directives(securityPolicy(policyNeeds(readSettings({ MAPS_API_KEY: 'AIza-test' }))));
+    const without = directives(securityPolicy(policyNeeds(readSettings({}))));
+    expect(withKey.get('script-src')).toContain('https://*.googleapis.com');
+    expect(withKey.get('img-src')).toContain('https://*.gstatic.com');
+    expect([...without.values()].flat().filter((source) => /google|gstatic|^'unsafe-/.test(source))).toEqual([]);
+  });
 });

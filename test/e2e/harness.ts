@@ -176,12 +176,14 @@ export interface Harness {
 }
 
 /** `distDir`: a client built elsewhere (a test page) instead of the project's dist/. */
-export async function startHarness(options: { outdated?: boolean; distDir?: string } = {}): Promise<Harness> {
+/** `securityPolicy`: the one such a build asks for, when its settings widen it. */
+export async function startHarness(options: { outdated?: boolean; distDir?: string; securityPolicy?: string } = {}): Promise<Harness> {
   const server = await startServer({
     port: 0,
     testControl: true,
     outdated: options.outdated ?? false,
     ...(options.distDir ? { distDir: options.distDir } : {}),
+    ...(options.securityPolicy ? { securityPolicy: options.securityPolicy } : {}),
   });
   let browser: Browser;
   try {

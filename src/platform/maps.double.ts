@@ -87,6 +87,8 @@ export function installFakeMaps(view: object, table: FakeMapsTable = {}): FakeMa
       areas.set(this, area);
       log.push({ kind: 'map', map, area: area.id, center: { lat: options.center.lat, lng: options.center.lng }, zoom: options.zoom, options: Object.keys(options) });
       area.replaceChildren();
+      // The real map's background colour, so that a screenshot shows the area it fills.
+      area.style.background = '#e5e3df';
       line(area, 'fake-map', `Karte ${map}: ${place(options.center)} · Zoom ${options.zoom}`);
     }
   }

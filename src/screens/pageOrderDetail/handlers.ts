@@ -10,6 +10,7 @@ import type { ScreenApi } from '../../frame/screenApi';
 import { numberValue } from '../../frame/values';
 import { ResultCode } from '../../data/resultCodes';
 import { fnGeoStandort, StampReason, writeStampReason } from '../shared/fnGeoStandort';
+import { siteLoaded } from './map';
 
 const RECORD = 'QEL_V_BSA_CO_DATA';
 const STATUS = `${RECORD}.QEL_BSA_P_OP_STATUS_MOB`;
@@ -67,7 +68,12 @@ const positionArrived = new WeakSet<ScreenApi>();
 
 /** Loads the position; every answer replaces the record and every local change in it. */
 export function loadPosition(screen: ScreenApi): void {
-  screen.invoke('opSelectOrder', { done: () => positionArrived.add(screen) });
+  screen.invoke('opSelectOrder', {
+    done: () => {
+      positionArrived.add(screen);
+      siteLoaded(screen);
+    },
+  });
 }
 
 function alertFor(alerts: ReadonlyMap<number, string>, screen: ScreenApi): void {

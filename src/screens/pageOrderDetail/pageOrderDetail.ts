@@ -22,6 +22,7 @@ import {
   onSave, onSignature,
 } from './handlers';
 import { orderDetailLayout } from './layout';
+import { GoogleAktuellerStandort, startNavigation, startNavigationExtern, startSiteMap } from './map';
 
 const SERVICE = 'pageOrderDetail.asmx';
 const RECORD = 'QEL_V_BSA_CO_DATA';
@@ -75,12 +76,11 @@ export const pageOrderDetail = defineScreen({
     loginRecordItem('GLOBAL_DATA'),
   ],
   controls: [
-    // Every visit loads the position, also the return by Back. The map module adds the
-    // site-map set-up as the create-complete handler.
-    control.screen('pageOrderDetail', { create: loadPosition }),
+    // Every visit loads the position, also the return by Back; the site map is set up once
+    // both the map service and the position are there.
+    control.screen('pageOrderDetail', { create: loadPosition, createComplete: startSiteMap }),
     control.button('pbHome', { click: onHome }),
-    // The map buttons and host areas: the map module supplies their handlers.
-    control.button('pbAktuellerStandort'),
+    control.button('pbAktuellerStandort', { click: GoogleAktuellerStandort }),
     control.grid('lgAuftragKunde'),
     control.field('df_QEL_BSA_P_DA_P', shows('QEL_BSA_P_DA_P')),
     control.field('df_QEL_BSA_K_NR_P', shows('QEL_BSA_K_NR_P')),
@@ -130,8 +130,8 @@ export const pageOrderDetail = defineScreen({
     control.button('pbAbschlussAuftrag', { click: onCompleteOrder }),
     control.picture('img1', shows('oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA.QEL_BLOB_DATA')),
     control.grid('lgNav'),
-    control.button('pbStartNavigation'),
-    control.button('pbStreckenansicht'),
+    control.button('pbStartNavigation', { click: startNavigationExtern }),
+    control.button('pbStreckenansicht', { click: startNavigation }),
     control.host('htmlStandort'),
     control.host('htmlRoute'),
   ],

@@ -1,75 +1,36 @@
 /**
- * The site map, route view, navigation link and position marker against the fake map service,
- * on a small screen that loads, saves and reloads a position as the detail screen does.
+ * The detail screen's site map, route view, navigation link and position marker against the
+ * fake map service.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { control } from '../../../src/frame/controls/declarations';
-import { decl, item } from '../../../src/frame/declarations';
-import { operation } from '../../../src/frame/operations';
+import { BUTTON_HANDLER_DELAY_MS } from '../../../src/frame/popups';
 import type { ScreenApi } from '../../../src/frame/screenApi';
 import { defineScreen } from '../../../src/frame/screen';
 import { GEOLOCATION } from '../../../src/frame/systemItems';
-import { orderPositionDetailItem, orderPositionItem } from '../../../src/data/QEL_V_BSA_CO_DATA';
-import { serverOrderPosition, wireNumber, type Overrides } from '../../../src/data/fixtures';
+import { readAnswer } from '../../../src/frame/wire';
+import { serverLogin, serverOrderPosition, wireNumber, type Overrides } from '../../../src/data/fixtures';
+import { loginRecordItem } from '../../../src/data/GLOBAL_DATA';
+import { orderPositionItem } from '../../../src/data/QEL_V_BSA_CO_DATA';
+import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, sP_FIRM_NR } from '../../../src/data/screenParameters';
 import { setMapsLoader } from '../../../src/platform/maps';
 import { installFakeMaps, type FakeMaps, type FakeMapsTable } from '../../../src/platform/maps.double';
-import { button, el, host, page } from '../../../src/platform/toolkit';
-import {
-  GoogleAktuellerStandort,
-  siteLoaded,
-  startNavigation,
-  startNavigationExtern,
-  startSiteMap,
-} from '../../../src/screens/pageOrderDetail/map';
+import { page } from '../../../src/platform/toolkit';
+import { pageOrderDetail } from '../../../src/screens/pageOrderDetail/pageOrderDetail';
 import { startTestClient, type TestClient } from '../harness';
 
 const RECORD = 'QEL_V_BSA_CO_DATA';
 
-const mapScreen = defineScreen({
-  pageName: 'mapScreen',
-  layout: () =>
-    page(
-      'mapScreen',
-      button('pbAktuellerStandort', '', 'location'),
-      button('pbSave', 'Speichern'),
-      button('pbAway', 'Weg'),
-      button('pbStartNavigation', 'Starte Navigation'),
-      button('pbStreckenansicht', 'Streckenansicht'),
-      el('div', { id: 'htmlStandort', className: 'host-area' }, el('div', { id: 'map' })),
-      host('htmlRoute'),
-    ),
-  operations: [
-    operation('opSelectOrder', 'pageOrderDetail.asmx/opSelectOrder', RECORD),
-    operation('opUpdateOrder', 'pageOrderDetail.asmx/opUpdateOrder', 'RETURN', [['oP_QEL_V_BSA_CO_DATA', RECORD]]),
-  ],
-  items: [item(decl.number('RETURN')), orderPositionDetailItem()],
-  controls: [
-    control.screen('mapScreen', {
-      create: (screen) => screen.invoke('opSelectOrder', { done: () => siteLoaded(screen) }),
-      createComplete: startSiteMap,
-    }),
-    control.button('pbAktuellerStandort', { click: GoogleAktuellerStandort }),
-    // The reload tells of its record too, which must not make a second map.
-    control.button('pbSave', {
-      click: (screen) => screen.invoke('opUpdateOrder', { done: () => screen.invoke('opSelectOrder', { done: () => siteLoaded(screen) }) }),
-    }),
-    control.button('pbAway', { click: (screen) => screen.navigate('otherScreen') }),
-    control.button('pbStartNavigation', { click: startNavigationExtern }),
-    control.button('pbStreckenansicht', { click: startNavigation }),
-    control.host('htmlStandort'),
-    control.host('htmlRoute'),
-  ],
+/** The position list, with a record of the same name, which a late answer must leave alone. */
+const positionList = defineScreen({
+  pageName: 'pageOrderlistPos',
+  layout: () => page('pageOrderlistPos'),
+  operations: [],
+  items: [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, loginRecordItem('oP_GLOBAL_DATA'), orderPositionItem(RECORD)],
+  controls: [control.screen('pageOrderlistPos')],
 });
 
-/** Another screen with a record of the same name, which a late answer must leave alone. */
-let other: ScreenApi | undefined;
-const otherScreen = defineScreen({
-  pageName: 'otherScreen',
-  layout: () => page('otherScreen', button('pbBack', 'Zurück')),
-  operations: [],
-  items: [orderPositionItem(RECORD)],
-  controls: [control.screen('otherScreen', { create: (screen) => (other = screen) }), control.button('pbBack', { click: (screen) => screen.back() })],
-});
+const num = (value: number) => ({ Value: value, IsNull: false });
 
 const STEPHANSPLATZ = { lat: 48.2085, lng: 16.3731 };
 const LOADING_POINT = { lat: 48.1702, lng: 16.4052 };
@@ -109,9 +70,35 @@ function useFakeMaps(table: FakeMapsTable = {}): void {
   });
 }
 
-function open(): TestClient {
-  t = startTestClient({ screens: [mapScreen, otherScreen], startPage: 'mapScreen' });
+/** The detail screen of position 1 of order 24001, as the position list opens it. */
+function open(language = 'de-AT'): TestClient {
+  t = startTestClient({
+    screens: [pageOrderDetail, positionList],
+    startPage: 'pageOrderDetail',
+    language,
+    parameters: {
+      sP_FIRM_NR: { value: '01' },
+      nP_QEL_BSA_K_ID: { value: num(1001) },
+      nP_QEL_BSA_P_ID: { value: num(1) },
+      nP_QEL_BSA_K_NR: { value: num(24001) },
+      GLOBAL_DATA: { value: readAnswer(serverLogin()) },
+    },
+  });
   return t;
+}
+
+/** "Speichern", answered "Yes". */
+async function save(): Promise<void> {
+  t.tap('pbSave');
+  const yes = [...document.querySelectorAll<HTMLButtonElement>('.popup-button-yes')].at(-1);
+  yes?.click();
+  await new Promise((done) => setTimeout(done, BUTTON_HANDLER_DELAY_MS + 10));
+}
+
+/** "Pos.": the position list is shown. */
+async function leave(): Promise<void> {
+  t.tap('pbHome');
+  await t.settle();
 }
 
 const shown = (): ScreenApi => t.client.current as ScreenApi;
@@ -133,9 +120,8 @@ async function showWith(position: ReturnType<typeof site>, devicePosition: strin
 
 /** Leaves the screen, comes back to it and lets its position arrive. */
 async function showAgain(): Promise<void> {
-  t.tap('pbAway');
-  await t.settle();
-  t.tap('pbBack');
+  await leave();
+  t.client.back();
   await t.settle();
   await arrive(site());
 }
@@ -148,7 +134,6 @@ beforeEach(() => {
   loads = 0;
   holdLoad = false;
   finishLoad = undefined;
-  other = undefined;
   useFakeMaps({ geocode: { [SIMMERING_ADDRESS]: { status: 'OK', lat: 48.1696, lng: 16.4252 } } });
 });
 
@@ -192,7 +177,7 @@ describe('site map', () => {
     expect(callsOf('map')[0]?.center).toEqual(found);
     expect(callsOf('marker')[0]?.position).toEqual(found);
 
-    t.tap('pbSave');
+    await save();
     const sent = t.transport.pending('opUpdateOrder').json().oP_QEL_V_BSA_CO_DATA as Record<string, unknown>;
     expect([sent.QEL_BST_LATITUDE, sent.QEL_BST_LONGITUDE]).toEqual([
       { Value: found.lat, IsNull: false },
@@ -237,8 +222,7 @@ describe('site map', () => {
     holdLoad = true;
     open();
     await arrive(site());
-    t.tap('pbAway');
-    await t.settle();
+    await leave();
     finishLoad?.();
     await t.settle();
     expect(fake.log).toEqual([]);
@@ -258,20 +242,20 @@ describe('site map', () => {
     open();
     await arrive(siteWithout());
     expect(kinds()).toEqual(['geocode']);
-    t.tap('pbAway');
-    await t.settle();
+    await leave();
     fake.release();
     await t.settle();
     expect(kinds()).toEqual(['geocode']);
-    expect(other?.get(`${RECORD}.QEL_BST_LATITUDE`)).toEqual({ Value: 0, IsNull: true });
-    expect(other?.get(`${RECORD}.QEL_BST_LONGITUDE`)).toEqual({ Value: 0, IsNull: true });
+    expect(t.client.current?.pageName).toBe('pageOrderlistPos');
+    expect(shown().get(`${RECORD}.QEL_BST_LATITUDE`)).toEqual({ Value: 0, IsNull: true });
+    expect(shown().get(`${RECORD}.QEL_BST_LONGITUDE`)).toEqual({ Value: 0, IsNull: true });
   });
 
   it('leaves a record that was loaded again meanwhile as the server sent it', async () => {
     fake.hold = true;
     open();
     await arrive(siteWithout());
-    t.tap('pbSave');
+    await save();
     await t.transport.pending('opUpdateOrder').answer(wireNumber(1));
     await arrive(siteWithout({ QEL_BSA_P_TX_M_F: 'neu geladen' }));
     fake.release();
@@ -369,7 +353,7 @@ describe('navigation link', () => {
   });
 
   it.each(['de-AT', 'de-DE', 'fr-FR', 'en-US'])('writes "." as decimal point on a %s device and leads to a geocoded site', async (language) => {
-    t = startTestClient({ screens: [mapScreen, otherScreen], startPage: 'mapScreen', language });
+    open(language);
     await arrive(siteWithout());
     setDevicePosition('48.2085,16.3731');
     t.tap('pbStartNavigation');

@@ -249,7 +249,8 @@ export class Client {
     // A reply for a screen that has been left is dropped: its handlers were written for it.
     if (screen !== this.shown) return;
     if (operation.target !== '') {
-      const { item, path } = splitSource(operation.target);
+      const target = typeof answer === 'number' && operation.codeTarget ? operation.codeTarget : operation.target;
+      const { item, path } = splitSource(target);
       screen.item(item)?.setValue(answer, path);
     }
     if (options.done) screen.run(() => options.done?.());

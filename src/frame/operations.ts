@@ -8,6 +8,11 @@ export interface OperationDecl {
   readonly target: string;
   /** Request member name and its source ("ITEM" or "ITEM.member.path"), in body order. */
   readonly parameters: ReadonlyArray<readonly [member: string, source: string]>;
+  /**
+   * For an operation that answers a record and, when it refuses, a bare number: the item that
+   * takes such a number (a result code), so that the target keeps its record.
+   */
+  readonly codeTarget?: string;
 }
 
 export interface CallOptions {
@@ -22,6 +27,7 @@ export function operation(
   servicePath: ServicePath,
   target: string,
   parameters: OperationDecl['parameters'] = [],
+  options: { readonly codeTarget?: string } = {},
 ): OperationDecl {
-  return { name, servicePath, target, parameters };
+  return { name, servicePath, target, parameters, ...options };
 }

@@ -111,6 +111,21 @@ describe('answers', () => {
   });
 
   it.each([
+    { case: 'a record', d: { N: { Value: 3, IsNull: false }, S: 'neu', oSUB: { M: { Value: 1, IsNull: false } } }, n: 3, code: null },
+    { case: 'a bare number', d: -2, n: 9, code: -2 },
+    { case: 'nothing', d: null, n: 0, code: null },
+  ])('an operation with a code target: $case answered', async ({ d, n, code }) => {
+    const { t, screen } = onA();
+    screen.set('R.N', '9');
+    screen.invoke('opRecordOrCode');
+    await t.transport.last('opInsert_bsa_p').answer(d);
+    // Only a number goes to the code target; the record is kept then, and replaced otherwise.
+    expect(screen.numberAt('R.N')).toBe(n);
+    expect(t.byId<HTMLInputElement>('dfN').value).toBe(d === null ? '' : String(n));
+    expect(screen.get('RETURN')).toEqual(code === null ? { Value: 0, IsNull: true } : { Value: code, IsNull: false });
+  });
+
+  it.each([
     {
       case: '500 with a Message',
       reply: [500, JSON.stringify({ Message: 'Kaputt', ExceptionType: 'System.Exception' }), 'Internal Server Error'] as const,

@@ -23,6 +23,7 @@ export const screenA = defineScreen({
     ]),
     operation('opList', 'pageOrderlist.asmx/opGetOrderListFreigegeben', 'L'),
     operation('opRecord', 'pageOrderDetail.asmx/opSelectOrder', 'R'),
+    operation('opRecordOrCode', 'pageOrderAH.asmx/opInsert_bsa_p', 'R', [], { codeTarget: 'RETURN' }),
   ],
   items: [
     item(decl.text('T', { rules: [{ condition: { kind: 'IsRequired' }, messages: { 'de-at': 'T fehlt!' } }] })),

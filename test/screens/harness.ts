@@ -3,10 +3,12 @@
  * answers, the system alert, the external browser and the QR drawing.
  */
 import { Client } from '../../src/frame/client';
+import { control } from '../../src/frame/controls/declarations';
+import type { ItemDecl } from '../../src/frame/declarations';
 import { requestAddress } from '../../src/frame/address';
 import { showNotice } from '../../src/frame/popups';
 import type { HandedValue } from '../../src/frame/parameters';
-import type { ScreenDefinition } from '../../src/frame/screen';
+import { defineScreen, type ScreenDefinition } from '../../src/frame/screen';
 import { registerNumberFormatInfo, registerTranslations, resetLocalisation } from '../../src/i18n/locale';
 import { numberFormats } from '../../src/i18n/numberFormats';
 import { translations } from '../../src/i18n/translations';
@@ -17,7 +19,7 @@ import { RecordingQrDrawing } from '../../src/platform/qrDrawing.double';
 import { setQrDrawing } from '../../src/platform/qrDrawing';
 import { RecordingSystemAlert } from '../../src/platform/systemAlert.double';
 import { setSystemAlert } from '../../src/platform/systemAlert';
-import { BusyIndicator } from '../../src/platform/toolkit';
+import { BusyIndicator, page } from '../../src/platform/toolkit';
 import { screens as allScreens } from '../../src/screens';
 
 export const PAGE_URL = 'https://fahrer.example.at/prod/qel_mob_co/index.html';
@@ -116,4 +118,19 @@ export function rowsOf(list: HTMLElement): string[][] {
 /** The open popups' message texts, newest last. */
 export function popupTexts(): string[] {
   return [...document.querySelectorAll('.popup .popup-message')].map((m) => m.textContent ?? '');
+}
+
+/** An empty screen in place of one that a screen under test opens, so the handed-over values can be read. */
+export function standInScreen(pageName: string, items: readonly ItemDecl[]): ScreenDefinition {
+  return defineScreen({ pageName, layout: () => page(pageName), operations: [], items, controls: [control.screen(pageName)] });
+}
+
+/** The screen shown now: its page name, the parameters it was opened with in their order, and the values of the named items. */
+export function shownScreen(t: TestClient, items: readonly string[] = []): { page: string; parameters: string[]; values: Record<string, unknown> } {
+  const entry = t.client.history[t.client.history.length - 1];
+  return {
+    page: t.client.current?.pageName ?? '',
+    parameters: [...(entry?.parameters.keys() ?? [])],
+    values: Object.fromEntries(items.map((name) => [name, t.client.current?.get(name)])),
+  };
 }

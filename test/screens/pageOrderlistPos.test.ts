@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { control } from '../../src/frame/controls/declarations';
-import type { ItemDecl } from '../../src/frame/declarations';
 import { BUTTON_HANDLER_DELAY_MS } from '../../src/frame/popups';
-import { defineScreen } from '../../src/frame/screen';
 import { readAnswer } from '../../src/frame/wire';
 import { loginRecordItem } from '../../src/data/GLOBAL_DATA';
 import { QEL_V_BSA_CO_DATA_MEMBERS } from '../../src/data/QEL_V_BSA_CO_DATA';
@@ -18,7 +15,6 @@ import {
   type JsonValue,
 } from '../../src/data/fixtures';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../src/data/screenParameters';
-import { page } from '../../src/platform/toolkit';
 import {
   CLOSE_DATABASE_ERROR,
   CLOSE_QUESTION,
@@ -29,17 +25,13 @@ import {
 } from '../../src/screens/pageOrderlistPos/pageOrderlistPos';
 import { pageOrderQRCode } from '../../src/screens/pageOrderQRCode/pageOrderQRCode';
 import { VERSION_MESSAGE } from '../../src/screens/shared/versionCheck';
-import { popupTexts, rowsOf, startTestClient, type TestClient } from './harness';
+import { popupTexts, standInScreen, rowsOf, startTestClient, type TestClient } from './harness';
 
-/** Screens that receive this screen's navigations, so the handed-over values can be read. */
-function standIn(pageName: string, items: readonly ItemDecl[]) {
-  return defineScreen({ pageName, layout: () => page(pageName), operations: [], items, controls: [control.screen(pageName)] });
-}
 const STAND_INS = [
-  standIn('pageOrderlist', [loginRecordItem('oP_GLOBAL_DATA')]),
-  standIn('pageOrderDetail', [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, nP_QEL_BSA_K_NR, loginRecordItem('GLOBAL_DATA')]),
-  standIn('pageOrderClosed', [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, nP_QEL_BSA_K_NR, loginRecordItem('GLOBAL_DATA')]),
-  standIn('pageOrderSignature', [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, nP_QEL_BSA_K_NR, loginRecordItem('GLOBAL_DATA')]),
+  standInScreen('pageOrderlist', [loginRecordItem('oP_GLOBAL_DATA')]),
+  standInScreen('pageOrderDetail', [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, nP_QEL_BSA_K_NR, loginRecordItem('GLOBAL_DATA')]),
+  standInScreen('pageOrderClosed', [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, nP_QEL_BSA_K_NR, loginRecordItem('GLOBAL_DATA')]),
+  standInScreen('pageOrderSignature', [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, nP_QEL_BSA_K_NR, loginRecordItem('GLOBAL_DATA')]),
 ];
 
 const LOGIN = serverLogin({ QEL_HR_PK: wireNumber(7), QEL_LKW_PK: wireNumber(3), TITLE: 'Max Mustermann, LKW03' });

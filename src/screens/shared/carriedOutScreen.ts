@@ -1,0 +1,116 @@
+/**
+ * The screens that put one position to mobile status 2 (carried out) with a single tap: the
+ * reset of a completed position and the acceptance. Both load the position, show a few of its
+ * fields and store it without a question; they differ in service, fields, captions and where
+ * they lead afterwards.
+ */
+import { control, get, type ControlDecl, type Direction } from '../../frame/controls/declarations';
+import { operation } from '../../frame/operations';
+import type { ParameterEntry } from '../../frame/parameters';
+import { showAlert } from '../../frame/popups';
+import type { ScreenApi } from '../../frame/screenApi';
+import { defineScreen, type ScreenDefinition } from '../../frame/screen';
+import { servicePath } from '../../frame/services';
+import { numberValue } from '../../frame/values';
+import type { LocaleTable } from '../../i18n/locale';
+import { loginRecordItem } from '../../data/GLOBAL_DATA';
+import { qelVBsaCoItem } from '../../data/QEL_V_BSA_CO';
+import { orderPositionItem } from '../../data/QEL_V_BSA_CO_DATA';
+import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
+import { nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../data/screenParameters';
+import { button, content, field, grid, headerBar, page } from '../../platform/toolkit';
+import { opVersion } from './versionCheck';
+
+export const NOT_SAVED = 'Auftrag konnte nicht gespeichert werden !';
+
+const CARRIED_OUT = 2;
+
+export interface ShownField {
+  readonly id: string;
+  readonly label: string;
+  /** The member of the loaded position that the read-only field shows. */
+  readonly member: string;
+  readonly direction: Direction;
+}
+
+export interface CarriedOutScreenConfig {
+  readonly pageName: 'pageOrderClosed' | 'pageOrderConfirmation';
+  readonly service: 'pageOrderClosed.asmx' | 'pageOrderConfirmation.asmx';
+  readonly title: string;
+  readonly titleCaption?: LocaleTable;
+  readonly fields: readonly ShownField[];
+  readonly button: { readonly id: string; readonly text: string; readonly caption?: LocaleTable };
+  /** Where "Liste" leads, and the stored position. */
+  readonly next: { readonly pageName: string; readonly parameters: readonly ParameterEntry[] };
+}
+
+/** The visits whose position has arrived; each visit is a screen of its own. */
+const loaded = new WeakSet<ScreenApi>();
+
+function layout(config: CarriedOutScreenConfig): () => HTMLElement {
+  return () =>
+    page(
+      config.pageName,
+      headerBar('__header', config.title, button('pbHome', 'Liste')),
+      content(
+        ...config.fields.map((shown) => field(shown.id, shown.label, { readOnly: true })),
+        grid('lg1', 1, undefined, button(config.button.id, config.button.text)),
+      ),
+    );
+}
+
+export function carriedOutScreen(config: CarriedOutScreenConfig): ScreenDefinition {
+  const leave = (screen: ScreenApi) => screen.navigate(config.next.pageName, config.next.parameters);
+  const fields: ControlDecl[] = config.fields.map((shown) =>
+    control.field(shown.id, { binding: { ...get('QEL_V_BSA_CO_DATA', shown.member), direction: shown.direction } }),
+  );
+
+  /** Stores the position as carried out; only a stored position leaves the screen. */
+  function onUpdate(screen: ScreenApi): void {
+    // Before the position has arrived the record holds nothing to store.
+    if (!loaded.has(screen)) return;
+    screen.set('QEL_V_BSA_CO_DATA.QEL_BSA_P_OP_STATUS_MOB', numberValue(CARRIED_OUT));
+    screen.invoke('opUpdateOrder', {
+      // An answer of nothing reads as 0, the database error, like 0 itself.
+      done: () => (screen.numberAt('RETURN') === ResultCode.DatabaseError ? showAlert(NOT_SAVED) : leave(screen)),
+      failed: () => showAlert(NOT_SAVED),
+    });
+  }
+
+  return defineScreen({
+    pageName: config.pageName,
+    layout: layout(config),
+    operations: [
+      opVersion,
+      operation('opSelectOrder', servicePath(config.service, 'opSelectOrder'), 'QEL_V_BSA_CO_DATA', [
+        ['sP_FIRM_NR', 'sP_FIRM_NR'],
+        ['nP_QEL_BSA_K_ID', 'nP_QEL_BSA_K_ID'],
+        ['nP_QEL_BSA_P_ID', 'nP_QEL_BSA_P_ID'],
+      ]),
+      operation('opUpdateOrder', servicePath(config.service, 'opUpdateOrder'), 'RETURN', [
+        ['oP_QEL_V_BSA_CO_DATA', 'QEL_V_BSA_CO_DATA'],
+        ['oP_GLOBAL_DATA', 'GLOBAL_DATA'],
+      ]),
+    ],
+    items: [
+      RETURN_ITEM,
+      // Declared and never used.
+      qelVBsaCoItem(),
+      orderPositionItem('QEL_V_BSA_CO_DATA'),
+      sP_FIRM_NR,
+      nP_QEL_BSA_K_ID,
+      nP_QEL_BSA_P_ID,
+      loginRecordItem('GLOBAL_DATA'),
+    ],
+    controls: [
+      control.screen(config.pageName, {
+        create: (screen) => screen.invoke('opSelectOrder', { done: () => loaded.add(screen) }),
+      }),
+      control.button('pbHome', { click: leave }),
+      control.header('__header', config.titleCaption ? { caption: config.titleCaption } : {}),
+      ...fields,
+      control.grid('lg1'),
+      control.button(config.button.id, { click: onUpdate, ...(config.button.caption ? { caption: config.button.caption } : {}) }),
+    ],
+  });
+}

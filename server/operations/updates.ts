@@ -2,7 +2,7 @@
  * The writing operations on positions: taking a position up, the scan, saving and completing
  * a position, completing the whole order, the reset and the acceptance, and the additional
  * position. Each answers a result code, except the additional position, which answers its
- * record.
+ * record unless it refuses the code.
  */
 import { wireNumber, type JsonObject } from '../../src/data/fixtures';
 import { GLOBAL_DATA_MEMBERS } from '../../src/data/GLOBAL_DATA';
@@ -178,7 +178,7 @@ export function startAdditionalPosition(context: SessionContext): void {
  * The additional position: the first write of a visit inserts a new position into the order,
  * copied from the one the screen was opened for; later writes of the visit (a scan, then the
  * save) change that new position. Set-up or pick-up, the container code and the stamp are
- * the driver's.
+ * the driver's; a code that names no container is refused with -1.
  */
 export const insertAdditionalPosition: SessionOperation = {
   handle(context) {
@@ -188,6 +188,10 @@ export const insertAdditionalPosition: SessionOperation = {
       throw new ServiceFault(`Auftragsposition ${numberAt(sent, 'QEL_BSA_K_ID') ?? '-'}/${numberAt(sent, 'QEL_BSA_P_ID') ?? '-'} nicht gefunden.`);
     }
     const { store, session } = context;
+    const code = sentCode(sent);
+    const container = findContainer(store, code);
+    // A refusal answers a bare result code; a position is added or changed only for a known code or none.
+    if (code.trim() !== '' && !container) return ResultCode.InvalidContainerCode;
     const draft = session.additionalPosition;
     const isDraft = draft?.firm === source.order.firm && draft.orderId === source.order.id && draft.positionId === source.id;
     const position = isDraft ? source : store.insertPosition(source, context.now);
@@ -195,8 +199,7 @@ export const insertAdditionalPosition: SessionOperation = {
 
     const operation = numberAt(sent, 'QEL_R_BSA_P_C_OP_C');
     if (operation === 0 || operation === 1) setMembers(position.record, operationMembers(operation === 0 ? 'setUp' : 'pickUp'));
-    const code = sentCode(sent);
-    recordContainer(position, code, findContainer(store, code));
+    recordContainer(position, code, container);
     store.stamp(position, sent, 'opInsert_bsa_p', context.now);
     return store.render(position);
   },

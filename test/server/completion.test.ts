@@ -226,6 +226,19 @@ describe('other writes', () => {
     expect(saved.QEL_BSA_P_ID).toEqual(number(4));
     expect((await stored()).positions.filter((p) => p.orderId === 1001).map((p) => p.positionId)).toEqual([1, 2, 3, 4]);
   });
+
+  it('the additional position refuses a code that names no container with -1 and adds nothing; no code at all is accepted', async () => {
+    const loaded = await standIn.d('pageOrderAH.asmx', 'opSelectOrder', {
+      sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(1001), nP_QEL_BSA_P_ID: number(1),
+    }, cookie);
+    const record = asSent(loaded as JsonObject);
+    const write = () => standIn.d('pageOrderAH.asmx', 'opInsert_bsa_p', { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie);
+    record.QEL_CONTAINER_QR_CODE_SCAN = 'QEL-C-9999';
+    expect(await write()).toBe(-1);
+    expect((await stored()).positions.filter((p) => p.orderId === 1001)).toHaveLength(3);
+    record.QEL_CONTAINER_QR_CODE_SCAN = '';
+    expect(await write()).toMatchObject({ QEL_BSA_P_ID: number(4), QEL_CONTAINER_QR_CODE_SCAN: '' });
+  });
 });
 
 const patch = (orderId: number, positionId: number, members: Record<string, unknown>) =>

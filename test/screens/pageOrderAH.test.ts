@@ -3,7 +3,7 @@ import { bind } from '../../src/frame/parameters';
 import { GEOLOCATION } from '../../src/frame/systemItems';
 import { readAnswer } from '../../src/frame/wire';
 import { loginRecordItem } from '../../src/data/GLOBAL_DATA';
-import { serverLogin, serverOrderPosition, wireNumber, type JsonObject, type JsonValue } from '../../src/data/fixtures';
+import { serverLogin, serverOrderPosition, wireNumber, withoutMember, type JsonObject, type JsonValue } from '../../src/data/fixtures';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../src/data/screenParameters';
 import { setCodeScanner } from '../../src/platform/scanner';
 import { ScriptedScanner } from '../../src/platform/scanner.double';
@@ -182,7 +182,7 @@ describe('additional position: "Speichern"', () => {
     expect(t.client.current?.pageName).toBe('pageOrderAH');
   });
 
-  it('a failed save shows the communication notice and opens nothing', async () => {
+  it('a failed save shows the communication notice and opens nothing; the next tap sends again', async () => {
     const t = await openFromDetail();
     await arrive(t);
     t.tap('pbSave');
@@ -190,6 +190,32 @@ describe('additional position: "Speichern"', () => {
     await t.settle();
     expect(document.querySelector('.popup-notice')?.textContent).toContain('Timeout');
     expect(t.client.current?.pageName).toBe('pageOrderAH');
+    t.tap('pbSave');
+    expect(writes(t)).toHaveLength(2);
+  });
+
+  it('a record that fails validation is held back without a message', async () => {
+    const t = await openFromDetail();
+    await arrive(t, withoutMember(LOADED, 'QEL_BSA_K_ID'));
+    t.tap('pbSave');
+    await t.settle();
+    expect(writes(t)).toHaveLength(0);
+    expect(popupTexts()).toEqual([]);
+    expect(document.querySelector('.popup-notice')).toBeNull();
+  });
+
+  it('sends nothing more while a write is under way, so one visit never adds two positions', async () => {
+    const t = await openFromDetail();
+    await arrive(t);
+    await scanCode(t, 'QEL-C-0005');
+    t.tap('pbSave');
+    t.tap('pbSave');
+    expect(writes(t)).toHaveLength(1);
+    await writes(t)[0]?.answer(added());
+    t.tap('pbSave');
+    t.tap('pbSave');
+    expect(writes(t)).toHaveLength(2);
+    expect(sentRecord(t, 1)?.QEL_BSA_P_ID).toEqual(num(4));
   });
 });
 

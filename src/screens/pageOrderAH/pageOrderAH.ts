@@ -6,7 +6,7 @@
 import { control, getset } from '../../frame/controls/declarations';
 import { operation } from '../../frame/operations';
 import { bind } from '../../frame/parameters';
-import { showAlert } from '../../frame/popups';
+import { showAlert, showNotice } from '../../frame/popups';
 import { scan } from '../../frame/scanner';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
@@ -85,13 +85,31 @@ export const pageOrderAH = defineScreen({
   ],
 });
 
+/**
+ * The visits with a write under way. The first write of a visit adds the position, so a second
+ * one sent before its answer has come back would add another.
+ */
+const writing = new WeakSet<ScreenApi>();
+
 /** Stamps the position with its reason and sends the record; `done` runs once it has answered. */
 function send(screen: ScreenApi, reason: (typeof StampReason)[keyof typeof StampReason], done: (code: number | undefined) => void): void {
+  if (writing.has(screen)) return;
   fnGeoStandort(screen);
   writeStampReason(screen, reason);
   // Only a refusal writes a code, so a code left from an earlier write must not be read again.
   screen.set('RETURN', nullNumber());
-  screen.invoke('opInsert_bsa_p', { done: () => done(resultCode(screen)) });
+  writing.add(screen);
+  screen.invoke('opInsert_bsa_p', {
+    done: () => {
+      writing.delete(screen);
+      done(resultCode(screen));
+    },
+    failed: (message) => {
+      writing.delete(screen);
+      // As without a handler of its own: the notice after a failed call, nothing after a held-back one.
+      if (message !== undefined) showNotice(message);
+    },
+  });
 }
 
 /** The result code of the last write, or undefined when it answered a record. */

@@ -4,7 +4,7 @@
  * fields and store it without a question; they differ in service, fields, captions and where
  * they lead afterwards.
  */
-import { control, get, type ControlDecl, type Direction } from '../../frame/controls/declarations';
+import { control, type ControlDecl, type Direction } from '../../frame/controls/declarations';
 import { operation } from '../../frame/operations';
 import type { ParameterEntry } from '../../frame/parameters';
 import { showAlert } from '../../frame/popups';
@@ -62,7 +62,7 @@ function layout(config: CarriedOutScreenConfig): () => HTMLElement {
 export function carriedOutScreen(config: CarriedOutScreenConfig): ScreenDefinition {
   const leave = (screen: ScreenApi) => screen.navigate(config.next.pageName, config.next.parameters);
   const fields: ControlDecl[] = config.fields.map((shown) =>
-    control.field(shown.id, { binding: { ...get('QEL_V_BSA_CO_DATA', shown.member), direction: shown.direction } }),
+    control.field(shown.id, { binding: { source: 'QEL_V_BSA_CO_DATA', path: shown.member, direction: shown.direction } }),
   );
 
   /** Stores the position as carried out; only a stored position leaves the screen. */

@@ -47,6 +47,16 @@ const RUN: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
     await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
     await expect.poll(async () => (await rowCells(page, 'ltvQEL_V_BSA_CO_DATA')).length).toBe(2);
   }],
+  ['reset of a completed position', async (page) => {
+    await page.locator('#pbHome').click();
+    await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
+    await page.locator('#ltvQEL_V_BSA_CO_DATA_CLOSED .list-row').filter({ hasText: '24003' }).click();
+    await page.locator('#ltvQEL_V_BSA_CO_DATA_CLOSED .list-row').filter({ hasText: '24003/1' }).click();
+    await expect.poll(() => headerText(page)).toBe('Zurücksetzen');
+    await expect.poll(() => page.locator('#dfQEL_BSA_K_NR_P').inputValue()).not.toBe('');
+    await page.locator('#pbHome').click();
+    await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
+  }],
 ];
 
 describe('content security policy', () => {

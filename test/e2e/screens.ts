@@ -123,5 +123,14 @@ export const SCREENS: readonly ScreenVisit[] = [
       await page.locator('.error').first().waitFor();
     },
   },
+  {
+    name: 'reset',
+    reach: async (page) => {
+      await toPositionList(page, 24003);
+      await page.locator('#ltvQEL_V_BSA_CO_DATA_CLOSED .list-row').first().click();
+      await expect.poll(() => headerText(page)).toBe('Zurücksetzen');
+      await expect.poll(() => page.locator('#dfADR_NAME').inputValue()).not.toBe('');
+    },
+  },
 ];
 

@@ -63,6 +63,24 @@ export function launchChromium(options: { fakeCamera?: string } = {}): Promise<B
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
+/** A position as the stand-in holds it. */
+export interface StoredPosition {
+  readonly orderId: number;
+  readonly positionId: number;
+  readonly state: 'released' | 'accepted' | 'completed';
+  readonly record: Record<string, unknown>;
+}
+
+/** A position stamp as the stand-in received it. */
+export interface StoredStamp {
+  readonly operation: string;
+  readonly orderId: number;
+  readonly positionId: number;
+  readonly reason: number | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+}
+
 /** The stand-in's control paths, for planning faults and reading what was stored. */
 export class StandInControl {
   constructor(private readonly origin: string) {}
@@ -99,6 +117,18 @@ export class StandInControl {
   async state<T = unknown>(): Promise<T> {
     const response = await fetch(`${this.origin}/__control/state`);
     return (await response.json()) as T;
+  }
+
+  /** The stored positions of one order, in their order. */
+  async positions(orderId: number): Promise<StoredPosition[]> {
+    const state = await this.state<{ positions: StoredPosition[] }>();
+    return state.positions.filter((position) => position.orderId === orderId);
+  }
+
+  /** The stamps received for the positions of one order, in the order they came. */
+  async stamps(orderId: number): Promise<StoredStamp[]> {
+    const state = await this.state<{ stamps: StoredStamp[] }>();
+    return state.stamps.filter((stamp) => stamp.orderId === orderId);
   }
 
   /** The operations called so far, in order, as "service/operation". */

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHOTO_BASE64 } from '../../server/demoPhoto';
 import { writeQrVideo } from './fakeVideo';
-import { DEVICE_POSITION, headerText, MAX, rowCells, startHarness, typeLogin, type ClientPage, type Harness, type OpenClientOptions } from './harness';
+import { DEVICE_POSITION, headerText, MAX, rowCells, startHarness, typeLogin, type ClientPage, type Harness, type OpenClientOptions, type StoredPosition, type StoredStamp } from './harness';
 
 const RELEASED = 'ltvQEL_V_BSA_CO_DATA_NEW';
 const ACCEPTED = 'ltvQEL_V_BSA_CO_DATA';
@@ -22,21 +22,6 @@ const OUTPUT = 'test-output';
 /** A camera that shows the QR code of container 1 of the pool. */
 const POOL_CONTAINER_VIDEO = join(OUTPUT, 'videos', 'QEL-C-0001.y4m');
 
-interface StoredPosition {
-  readonly orderId: number;
-  readonly positionId: number;
-  readonly state: 'released' | 'accepted' | 'completed';
-  readonly record: Record<string, unknown>;
-}
-interface StoredStamp {
-  readonly operation: string;
-  readonly orderId: number;
-  readonly positionId: number;
-  readonly reason: number | null;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-}
-
 let harness: Harness;
 
 beforeAll(async () => {
@@ -48,15 +33,13 @@ afterAll(() => harness?.close());
 beforeEach(() => harness.control.reset());
 
 async function storedPosition(orderId: number, positionId: number): Promise<StoredPosition> {
-  const state = await harness.control.state<{ positions: StoredPosition[] }>();
-  const found = state.positions.find((p) => p.orderId === orderId && p.positionId === positionId);
+  const found = (await harness.control.positions(orderId)).find((p) => p.positionId === positionId);
   if (!found) throw new Error(`no position ${orderId}/${positionId}`);
   return found;
 }
 
 async function stampsOf(orderId: number, positionId: number): Promise<StoredStamp[]> {
-  const state = await harness.control.state<{ stamps: StoredStamp[] }>();
-  return state.stamps.filter((stamp) => stamp.orderId === orderId && stamp.positionId === positionId);
+  return (await harness.control.stamps(orderId)).filter((stamp) => stamp.positionId === positionId);
 }
 
 /** Logs Max in, opens the order from the order list and the position from the position list. */

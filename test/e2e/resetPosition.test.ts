@@ -38,8 +38,7 @@ async function positionsShown(page: Page, expected: readonly [string[], string[]
 }
 
 async function storedStates(orderId: number): Promise<string[]> {
-  const state = await harness.control.state<{ positions: { orderId: number; state: string }[] }>();
-  return state.positions.filter((position) => position.orderId === orderId).map((position) => position.state);
+  return (await harness.control.positions(orderId)).map((position) => position.state);
 }
 
 describe('reset of a completed position', () => {

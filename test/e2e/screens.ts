@@ -132,5 +132,15 @@ export const SCREENS: readonly ScreenVisit[] = [
       await expect.poll(() => page.locator('#dfADR_NAME').inputValue()).not.toBe('');
     },
   },
+  {
+    // Opened from a carried-out position that has its container.
+    name: 'additional-position',
+    reach: async (page) => {
+      await toDetail(page, 24002, '24002/1');
+      await page.locator('#pbAH').click();
+      await expect.poll(() => headerText(page)).toBe('Aufst./Abh.');
+      await expect.poll(() => page.locator('#df_QEL_CONTAINER_QR_CODE').inputValue()).not.toBe('');
+    },
+  },
 ];
 

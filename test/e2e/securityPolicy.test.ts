@@ -57,6 +57,18 @@ const RUN: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
     await page.locator('#pbHome').click();
     await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
   }],
+  ['detail screen and additional position', async (page) => {
+    await page.locator('#pbHome').click();
+    await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
+    await page.locator('#ltvQEL_V_BSA_CO_DATA .list-row').filter({ hasText: '24002' }).click();
+    await page.locator('#ltvQEL_V_BSA_CO_DATA .list-row').filter({ hasText: '24002/1' }).click();
+    await expect.poll(() => headerText(page)).toBe('Detail');
+    await page.locator('#pbAH').click();
+    await expect.poll(() => headerText(page)).toBe('Aufst./Abh.');
+    await expect.poll(() => page.locator('#df_QEL_CONTAINER_QR_CODE').inputValue()).not.toBe('');
+    await page.locator('#pbCancel').click();
+    await expect.poll(() => headerText(page)).toBe('Detail');
+  }],
 ];
 
 describe('content security policy', () => {

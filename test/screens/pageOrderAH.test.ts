@@ -130,7 +130,7 @@ describe('additional position: arrival and choices', () => {
     await arrive(t);
     t.type('df_QEL_CONTAINER_QR_CODE', 'QEL-C-0007');
     expect(t.client.current?.get('QEL_V_BSA_CO_DATA.QEL_CONTAINER_QR_CODE_SCAN')).toBe('QEL-C-0007');
-    t.tap('df_QEL_CONTAINER_QR_CODE_clear');
+    t.mount.querySelector<HTMLElement>('[data-block-for="df_QEL_CONTAINER_QR_CODE"] .clear-button')?.click();
     expect(code(t)).toBe('');
     expect(t.client.current?.get('QEL_V_BSA_CO_DATA.QEL_CONTAINER_QR_CODE_SCAN')).toBe('');
     t.type('df_QEL_CONTAINER_QR_CODE', 'QEL-C-0008');

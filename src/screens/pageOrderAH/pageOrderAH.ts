@@ -18,6 +18,7 @@ import { orderPositionItem } from '../../data/QEL_V_BSA_CO_DATA';
 import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../data/screenParameters';
 import { fnGeoStandort, StampReason, writeStampReason } from '../shared/fnGeoStandort';
+import { opSelectPosition, RECORD_AND_LOGIN } from '../shared/positionOperations';
 import { opVersion } from '../shared/versionCheck';
 import { orderAHLayout } from './layout';
 
@@ -42,22 +43,9 @@ export const pageOrderAH = defineScreen({
   layout: orderAHLayout,
   operations: [
     opVersion,
-    operation('opSelectOrder', servicePath(SERVICE, 'opSelectOrder'), RECORD, [
-      ['sP_FIRM_NR', 'sP_FIRM_NR'],
-      ['nP_QEL_BSA_K_ID', 'nP_QEL_BSA_K_ID'],
-      ['nP_QEL_BSA_P_ID', 'nP_QEL_BSA_P_ID'],
-    ]),
+    opSelectPosition(SERVICE),
     // The write answers the position's record; a refusal comes as a bare result code instead.
-    operation(
-      'opInsert_bsa_p',
-      servicePath(SERVICE, 'opInsert_bsa_p'),
-      RECORD,
-      [
-        ['oP_QEL_V_BSA_CO_DATA', RECORD],
-        ['oP_GLOBAL_DATA', 'GLOBAL_DATA'],
-      ],
-      { codeTarget: 'RETURN' },
-    ),
+    operation('opInsert_bsa_p', servicePath(SERVICE, 'opInsert_bsa_p'), RECORD, RECORD_AND_LOGIN, { codeTarget: 'RETURN' }),
   ],
   items: [
     orderPositionItem(RECORD),

@@ -5,6 +5,7 @@
 import './detail.css';
 import type { FieldInput } from '../../platform/toolkit';
 import { button, content, el, field, grid, headerBar, host, link, listView, page, picture } from '../../platform/toolkit';
+import { clearable, containerCodeField } from '../shared/containerCode';
 
 function shown(id: string, text: string, input: FieldInput = 'text'): HTMLElement {
   return field(id, text, { readOnly: true, input });
@@ -21,28 +22,6 @@ function styled(block: HTMLElement, className: 'memo' | 'align-right'): HTMLElem
 }
 
 /**
- * A clear button beside the input. Clearing counts as an edit, so the field writes the empty
- * text into its member as typing would.
- */
-function clearable(block: HTMLElement): HTMLElement {
-  const input = inputOf(block);
-  const clear = el('button', {
-    className: 'clear-button',
-    attrs: { type: 'button', 'aria-label': 'Leeren', tabindex: '-1' },
-  });
-  clear.addEventListener('click', () => {
-    if (input.disabled || input.readOnly || input.value === '') return;
-    input.value = '';
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    input.focus();
-  });
-  const row = el('div', { className: 'clearable' });
-  input.replaceWith(row);
-  row.append(input, clear);
-  return block;
-}
-
-/**
  * A number typed the way the device's language writes it ("2,5" in Austria), with the decimal
  * keyboard. A browser's own number input would take "2,5" for 25 or for nothing.
  */
@@ -50,11 +29,6 @@ function quantityField(id: string, text: string): HTMLElement {
   const block = field(id, text);
   inputOf(block).setAttribute('inputmode', 'decimal');
   return block;
-}
-
-/** The container code: no label to see, a placeholder instead, and a name for screen readers. */
-function codeField(): HTMLElement {
-  return clearable(field('df_QEL_CONTAINER_QR_CODE', 'QR-Code Container', { placeholder: '<QR-Code>', labelHidden: true }));
 }
 
 /** The map area keeps its height before the map service has drawn anything. */
@@ -122,7 +96,7 @@ export function orderDetailLayout(): HTMLElement {
         [30, 10, 30, 30],
         shown('df_QEL_CONTAINER', 'Container'),
         shown('df_QEL_R_BSA_P_C_OP_C_TX', 'Typ'),
-        codeField(),
+        containerCodeField(),
         button('pbBarcodeContainer', 'Container'),
       ),
       grid(

@@ -16,6 +16,7 @@ import { orderPositionDetailItem } from '../../data/QEL_V_BSA_CO_DATA';
 import { articleItem, articleListItem } from '../../data/QEL_V_R_ARTIKEL_CO_DATA';
 import { RETURN_ITEM } from '../../data/resultCodes';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../data/screenParameters';
+import { opSelectPosition, RECORD_AND_LOGIN } from '../shared/positionOperations';
 import { opVersion } from '../shared/versionCheck';
 import {
   loadPosition, onAdditionalPosition, onArticles, onArticleTap, onComplete, onCompleteOrder, onContainer, onHome, onPhoto,
@@ -28,11 +29,6 @@ const SERVICE = 'pageOrderDetail.asmx';
 const RECORD = 'QEL_V_BSA_CO_DATA';
 const ARTICLES = 'QEL_V_R_ARTIKEL_CO_DATA_LIST';
 
-const RECORD_AND_LOGIN = [
-  ['oP_QEL_V_BSA_CO_DATA', RECORD],
-  ['oP_GLOBAL_DATA', 'GLOBAL_DATA'],
-] as const;
-
 /** "Regie" shows and takes input only for positions that ask for it. */
 const ASKS_FOR_REGIE: RuleBinding = { source: RECORD, path: 'QEL_R_BSA_P_C_OP_T' };
 
@@ -43,11 +39,7 @@ export const pageOrderDetail = defineScreen({
   layout: orderDetailLayout,
   operations: [
     opVersion,
-    operation('opSelectOrder', servicePath(SERVICE, 'opSelectOrder'), RECORD, [
-      ['sP_FIRM_NR', 'sP_FIRM_NR'],
-      ['nP_QEL_BSA_K_ID', 'nP_QEL_BSA_K_ID'],
-      ['nP_QEL_BSA_P_ID', 'nP_QEL_BSA_P_ID'],
-    ]),
+    opSelectPosition(SERVICE),
     operation('opUpdateOrder', servicePath(SERVICE, 'opUpdateOrder'), 'RETURN', RECORD_AND_LOGIN),
     operation('opInsertGPS', servicePath(SERVICE, 'opInsertGPS'), 'RETURN', RECORD_AND_LOGIN),
     // Declared and never called, like opUpdateBst and opDeleteOrder.

@@ -19,6 +19,7 @@ import { orderPositionItem } from '../../data/QEL_V_BSA_CO_DATA';
 import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../data/screenParameters';
 import { button, content, field, grid, headerBar, page } from '../../platform/toolkit';
+import { opSelectPosition, RECORD_AND_LOGIN } from './positionOperations';
 import { opVersion } from './versionCheck';
 
 export const NOT_SAVED = 'Auftrag konnte nicht gespeichert werden !';
@@ -82,15 +83,8 @@ export function carriedOutScreen(config: CarriedOutScreenConfig): ScreenDefiniti
     layout: layout(config),
     operations: [
       opVersion,
-      operation('opSelectOrder', servicePath(config.service, 'opSelectOrder'), 'QEL_V_BSA_CO_DATA', [
-        ['sP_FIRM_NR', 'sP_FIRM_NR'],
-        ['nP_QEL_BSA_K_ID', 'nP_QEL_BSA_K_ID'],
-        ['nP_QEL_BSA_P_ID', 'nP_QEL_BSA_P_ID'],
-      ]),
-      operation('opUpdateOrder', servicePath(config.service, 'opUpdateOrder'), 'RETURN', [
-        ['oP_QEL_V_BSA_CO_DATA', 'QEL_V_BSA_CO_DATA'],
-        ['oP_GLOBAL_DATA', 'GLOBAL_DATA'],
-      ]),
+      opSelectPosition(config.service),
+      operation('opUpdateOrder', servicePath(config.service, 'opUpdateOrder'), 'RETURN', RECORD_AND_LOGIN),
     ],
     items: [
       RETURN_ITEM,

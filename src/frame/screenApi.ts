@@ -22,6 +22,6 @@ export interface ScreenApi {
   back(): void;
   /** The dialog popup of this screen declared under that id. */
   popup(id: string): DialogPopup;
-  /** The element of a host area, which the screen's own code fills. */
+  /** The element of a host area, or of a picture, which the screen's own code fills. */
   hostArea(id: string): HTMLElement;
 }

@@ -5,9 +5,11 @@ import { pageOrderAH } from './pageOrderAH/pageOrderAH';
 import { pageOrderClosed } from './pageOrderClosed/pageOrderClosed';
 import { pageOrderConfirmation } from './pageOrderConfirmation/pageOrderConfirmation';
 import { pageOrderDetail } from './pageOrderDetail/pageOrderDetail';
+import { pageOrderFoto } from './pageOrderFoto/pageOrderFoto';
 import { pageOrderlist } from './pageOrderlist/pageOrderlist';
 import { pageOrderlistPos } from './pageOrderlistPos/pageOrderlistPos';
 import { pageOrderQRCode } from './pageOrderQRCode/pageOrderQRCode';
+import { pageOrderSignature } from './pageOrderSignature/pageOrderSignature';
 
 export const screens: ScreenDefinition[] = [
   pageLogin,
@@ -18,4 +20,6 @@ export const screens: ScreenDefinition[] = [
   pageOrderAH,
   pageOrderClosed,
   pageOrderConfirmation,
+  pageOrderFoto,
+  pageOrderSignature,
 ];

@@ -195,6 +195,9 @@ export interface OpenClientOptions {
    * its first use and kept until `close`.
    */
   readonly fakeCamera?: string;
+  /** Window size and pixel ratio of the device, for screens that draw or lay out by them. */
+  readonly viewport?: { width: number; height: number };
+  readonly deviceScaleFactor?: number;
 }
 
 export interface Harness {
@@ -237,13 +240,15 @@ export async function startHarness(options: { outdated?: boolean; distDir?: stri
   return {
     server,
     control: new StandInControl(server.url),
-    async openClient({ position = DEVICE_POSITION, locale = 'de-AT', fakeCamera }: OpenClientOptions = {}) {
+    async openClient({ position = DEVICE_POSITION, locale = 'de-AT', fakeCamera, viewport, deviceScaleFactor }: OpenClientOptions = {}) {
       const permissions = [...(position ? ['geolocation'] : []), ...(fakeCamera ? ['camera'] : [])];
       const context = await (await browserFor(fakeCamera)).newContext({
         locale,
         timezoneId: 'Europe/Vienna',
         permissions,
         ...(position ? { geolocation: position } : {}),
+        ...(viewport ? { viewport } : {}),
+        ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
       });
       contexts.push(context);
       const page = await context.newPage();

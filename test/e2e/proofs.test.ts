@@ -1,0 +1,170 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { headerText, MAX, rowCells, startHarness, typeLogin, type ClientPage, type Harness } from './harness';
+
+const RELEASED = 'ltvQEL_V_BSA_CO_DATA_NEW';
+const ACCEPTED = 'ltvQEL_V_BSA_CO_DATA';
+const COMPLETED = 'ltvQEL_V_BSA_CO_DATA_CLOSED';
+
+const SIGN_QUESTION = 'Wollen Sie den kompletten Auftrag unterschreiben?';
+const CLOSE_QUESTION = 'Wollen Sie den kompletten Auftrag abschließen?';
+const PROOF_MISSING = 'Es gibt zumindest eine Position ohne Unterschrift oder Foto!';
+const SIGN_FIRST = 'Bitte zuerst unterschreiben!';
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+const SCREENSHOTS = 'test-output/proofs';
+const SIGNATURE_CANVAS = '#signature canvas';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  harness = await startHarness();
+});
+afterAll(() => harness?.close());
+beforeEach(() => harness.control.reset());
+
+type Viewport = { width: number; height: number };
+const PHONE: Viewport = { width: 360, height: 740 };
+const TABLET: Viewport = { width: 1024, height: 768 };
+
+/** Logs Max in and opens the order's positions from the accepted list of the order list. */
+async function openAcceptedOrder(orderNumber: number, options: { viewport?: Viewport; deviceScaleFactor?: number } = {}): Promise<ClientPage> {
+  const client = await harness.openClient(options);
+  await typeLogin(client.page, MAX);
+  await client.page.locator(`#${ACCEPTED} .list-row`).filter({ hasText: String(orderNumber) }).click();
+  await expect.poll(() => headerText(client.page)).toBe('Bestellauftragspositionen');
+  return client;
+}
+
+async function positionsShown(page: Page, expected: readonly [string[], string[], string[]]): Promise<void> {
+  await expect
+    .poll(async () => Promise.all([RELEASED, ACCEPTED, COMPLETED].map(async (list) => (await rowCells(page, list)).map((row) => row[0]))))
+    .toEqual(expected);
+}
+
+async function answerYes(page: Page, question: string): Promise<void> {
+  const popup = page.locator('.popup-question');
+  await popup.waitFor();
+  expect(await popup.locator('.popup-message').textContent()).toBe(question);
+  await popup.locator('.popup-button-yes').click();
+}
+
+/** Waits for the alert popup, reads its text and taps "OK". */
+async function closeAlert(page: Page): Promise<string | null> {
+  const alert = page.locator('.popup-alert');
+  await alert.waitFor();
+  const text = await alert.locator('.popup-message').textContent();
+  await alert.locator('.popup-button-ok').click();
+  await alert.waitFor({ state: 'detached' });
+  return text;
+}
+
+/** "Unterschrift" on the position list, confirmed, up to the drawing area set up. */
+async function openWholeOrderSignature(page: Page): Promise<void> {
+  await page.locator('#pbUnterschrift').click();
+  await answerYes(page, SIGN_QUESTION);
+  await expect.poll(() => headerText(page)).toBe('Unterschrift');
+  await page.locator(SIGNATURE_CANVAS).waitFor();
+}
+
+/** A few strokes across the drawing area, as a driver signs with the mouse. */
+async function sign(page: Page): Promise<void> {
+  const box = await page.locator(SIGNATURE_CANVAS).boundingBox();
+  if (!box) throw new Error('the drawing area is not shown');
+  const at = (x: number, y: number) => [box.x + box.width * x, box.y + box.height * y] as const;
+  for (const stroke of [
+    [[0.1, 0.6], [0.2, 0.3], [0.3, 0.7], [0.4, 0.35], [0.5, 0.65]],
+    [[0.55, 0.5], [0.7, 0.45], [0.85, 0.55]],
+  ]) {
+    const [first, ...rest] = stroke.map(([x, y]) => at(x as number, y as number));
+    if (!first) continue;
+    await page.mouse.move(...first);
+    await page.mouse.down();
+    for (const point of rest) await page.mouse.move(...point, { steps: 8 });
+    await page.mouse.up();
+  }
+}
+
+/** Dark pixels on the canvas, and how its pixel size compares with its box. */
+function canvasState(page: Page): Promise<{ dark: number; pixels: [number, number]; box: [number, number]; ratio: number }> {
+  return page.locator(SIGNATURE_CANVAS).evaluate((element) => {
+    const canvas = element as HTMLCanvasElement;
+    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 128) dark += 1;
+    return { dark, pixels: [canvas.width, canvas.height], box: [canvas.offsetWidth, canvas.offsetHeight], ratio: window.devicePixelRatio };
+  });
+}
+
+describe('signature of a whole order', () => {
+  it('a completion refused for want of proof passes once the order is signed with the mouse', async () => {
+    const { page, dialogs, pageErrors } = await openAcceptedOrder(24002);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await positionsShown(page, [['24002/3'], ['24002/1', '24002/2'], []]);
+
+    await page.locator('#pbAbschluss').click();
+    await answerYes(page, CLOSE_QUESTION);
+    expect(await closeAlert(page)).toBe(PROOF_MISSING);
+
+    // The drawing library comes with the signature screen, not with the client's start.
+    expect(scripts.filter((url) => url.includes('signature_pad'))).toEqual([]);
+    await openWholeOrderSignature(page);
+    expect(scripts.filter((url) => url.includes('signature_pad'))).toHaveLength(1);
+
+    // Nothing drawn: nothing is sent.
+    await page.locator('#pbSave').click();
+    expect(await closeAlert(page)).toBe(SIGN_FIRST);
+    expect(await harness.control.calls()).not.toContain('pageOrderSignature.asmx/opInsertUnterschrift');
+
+    const blank = await page.locator(SIGNATURE_CANVAS).evaluate((canvas) => (canvas as HTMLCanvasElement).toDataURL('image/png'));
+    await sign(page);
+    const upload = page.waitForRequest((request) => request.url().endsWith('/opInsertUnterschrift'));
+    await page.locator('#pbSave').click();
+    const body = JSON.parse((await upload).postData() ?? '{}') as { nP_qel_bsa_p_id: unknown; p_signature: string };
+    expect(body.nP_qel_bsa_p_id).toEqual({ Value: 0, IsNull: false });
+    const image = Buffer.from(body.p_signature, 'base64');
+    expect(image.subarray(0, 8)).toEqual(PNG_SIGNATURE);
+    expect(body.p_signature).not.toBe(blank.slice(blank.indexOf(',') + 1));
+
+    await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
+    const state = await harness.control.state<{ orderSignatures: { orderId: number; type: string; size: number }[] }>();
+    expect(state.orderSignatures).toEqual([{ firm: '01', orderId: 1002, type: 'image/png', size: image.length }]);
+
+    await page.locator('#pbAbschluss').click();
+    await answerYes(page, CLOSE_QUESTION);
+    await positionsShown(page, [['24002/3'], [], ['24002/1', '24002/2']]);
+    expect(dialogs.messages).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('the drawing area fills its box at the device pixel ratio and keeps its strokes when the window changes size', async () => {
+    const { page, pageErrors } = await openAcceptedOrder(24002, { viewport: PHONE, deviceScaleFactor: 2 });
+    await openWholeOrderSignature(page);
+    const empty = await canvasState(page);
+    expect(empty.dark).toBe(0);
+    expect(empty.ratio).toBe(2);
+    expect(empty.pixels).toEqual(empty.box.map((length) => length * 2));
+
+    await sign(page);
+    const signed = await canvasState(page);
+    expect(signed.dark).toBeGreaterThan(0);
+    await page.screenshot({ path: `${SCREENSHOTS}/signature-360x740.png` });
+
+    await page.setViewportSize(TABLET);
+    await expect.poll(async () => (await canvasState(page)).box[0]).toBeGreaterThan(signed.box[0]);
+    const wider = await canvasState(page);
+    expect(wider.pixels).toEqual(wider.box.map((length) => length * 2));
+    // The same strokes, drawn again on the larger canvas.
+    expect(wider.dark).toBeGreaterThan(signed.dark * 0.8);
+    await page.screenshot({ path: `${SCREENSHOTS}/signature-1024x768.png` });
+
+    await page.locator('#pbDelete').click();
+    expect((await canvasState(page)).dark).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});

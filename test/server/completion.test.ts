@@ -9,9 +9,11 @@ interface StoredPosition {
   state: string;
   record: JsonObject;
   photos: { keyword: string; size: number }[];
+  signature: { type: string; size: number } | null;
 }
 interface StoredState {
   positions: StoredPosition[];
+  orderSignatures: { orderId: number; type: string; size: number }[];
   containers: { code: string; location: { at: string; site?: number } }[];
   stamps: { operation: string; positionId: number; reason: number | null; latitude: number | null }[];
 }
@@ -185,6 +187,29 @@ describe('proofs', () => {
 
   it('answers 0 for a photo whose order number is not the order\'s', async () => {
     expect(await uploadPhoto(1001, 1, 24002, JPEG.toString('base64'))).toBe(0);
+  });
+
+  it.each([
+    ['an empty signature', 1, '', -1],
+    ['a signature that is no image', 1, Buffer.from('hello').toString('base64'), 0],
+    ['a signature of a position the order lacks', 9, PNG.toString('base64'), 0],
+  ])('answers %s with %i and stores nothing', async (_case, positionId, base64, expected) => {
+    expect(await uploadSignature(1001, positionId, 24001, base64)).toBe(expected);
+    const state = await stored();
+    expect(state.orderSignatures).toEqual([]);
+    expect(state.positions.map((p) => p.signature).filter(Boolean)).toEqual([]);
+  });
+
+  it('shows the latest photo over a signature, and a signature of the whole order where there is no photo', async () => {
+    const secondJpeg = Buffer.concat([JPEG, Buffer.from([0x00])]);
+    expect(await uploadSignature(1001, 0, 24001, PNG.toString('base64'))).toBe(1);
+    const shown = async (positionId: number) => ((await standIn.position(cookie, 1001, positionId)).oQEL_R_BSA_P_BLOB_DATA as JsonObject).oQEL_BLOB_DATA;
+    expect(await shown(2)).toMatchObject({ QEL_BLOB_TYPE: 'image/png', QEL_BLOB_DATA: [...PNG] });
+
+    expect(await uploadPhoto(1001, 2, 24001, JPEG.toString('base64'), 'vorher')).toBe(1);
+    expect(await uploadPhoto(1001, 2, 24001, secondJpeg.toString('base64'), 'nachher')).toBe(1);
+    expect(await shown(2)).toMatchObject({ QEL_BLOB_BS: 'nachher', QEL_BLOB_TYPE: 'image/jpeg', QEL_BLOB_DATA: [...secondJpeg] });
+    expect(await shown(1)).toMatchObject({ QEL_BLOB_TYPE: 'image/png' });
   });
 });
 

@@ -57,7 +57,8 @@ export const canvasSignatureDrawing: SignatureDrawing = {
     const { default: SignaturePad } = await import('signature_pad');
     const canvas = document.createElement('canvas');
     canvas.className = 'signature-canvas';
-    canvas.setAttribute('aria-label', 'Unterschrift');
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', 'Unterschriftsfläche');
     element.replaceChildren(canvas);
     // White, not the library's transparent default, so the exported image is white too.
     const pad = new SignaturePad(canvas, { backgroundColor: WHITE });

@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { writeGreyVideo } from './fakeVideo';
 import { headerText, MAX, rowCells, startHarness, typeLogin, type ClientPage, type Harness } from './harness';
 
 const RELEASED = 'ltvQEL_V_BSA_CO_DATA_NEW';
@@ -15,11 +17,14 @@ const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
 
 const SCREENSHOTS = 'test-output/proofs';
 const SIGNATURE_CANVAS = '#signature canvas';
+/** What the fake camera shows: an even grey, 640 × 480. */
+const CAMERA = { video: join(SCREENSHOTS, 'grey.y4m'), width: 640, height: 480 } as const;
 
 let harness: Harness;
 
 beforeAll(async () => {
   mkdirSync(SCREENSHOTS, { recursive: true });
+  writeGreyVideo(CAMERA.video, CAMERA);
   harness = await startHarness();
 });
 afterAll(() => harness?.close());
@@ -30,7 +35,10 @@ const PHONE: Viewport = { width: 360, height: 740 };
 const TABLET: Viewport = { width: 1024, height: 768 };
 
 /** Logs Max in and opens the order's positions from the accepted list of the order list. */
-async function openAcceptedOrder(orderNumber: number, options: { viewport?: Viewport; deviceScaleFactor?: number } = {}): Promise<ClientPage> {
+async function openAcceptedOrder(
+  orderNumber: number,
+  options: { viewport?: Viewport; deviceScaleFactor?: number; fakeCamera?: string } = {},
+): Promise<ClientPage> {
   const client = await harness.openClient(options);
   await typeLogin(client.page, MAX);
   await client.page.locator(`#${ACCEPTED} .list-row`).filter({ hasText: String(orderNumber) }).click();
@@ -165,6 +173,47 @@ describe('signature of a whole order', () => {
 
     await page.locator('#pbDelete').click();
     expect((await canvasState(page)).dark).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('photo of a position', () => {
+  it.each([
+    ['360 x 740', PHONE],
+    ['1024 x 768', TABLET],
+  ])('at %s: the camera opens by itself, the shutter\'s JPEG is uploaded and then shown on the detail screen', async (_size, viewport) => {
+    const { page, dialogs, pageErrors } = await openAcceptedOrder(24002, { viewport, fakeCamera: CAMERA.video });
+    await page.locator(`#${ACCEPTED} .list-row`).filter({ hasText: '24002/1' }).click();
+    await expect.poll(() => headerText(page)).toBe('Detail');
+    await page.locator('#pbFoto').click();
+
+    const shutter = page.getByRole('button', { name: 'Foto aufnehmen' });
+    await shutter.waitFor();
+    expect(await headerText(page)).toBe('Foto');
+    await shutter.click();
+    const picture = page.locator('#img1');
+    await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(CAMERA.width);
+    expect(await picture.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+    await page.locator('#dfs_QEL_BLOB_BS').fill('Mulde vor dem Abholen');
+    await page.screenshot({ path: `${SCREENSHOTS}/photo-${viewport.width}x${viewport.height}.png` });
+
+    const upload = page.waitForRequest((request) => request.url().endsWith('/opInsertFoto'));
+    const reloaded = page.waitForResponse((response) => response.url().endsWith('/pageOrderDetail.asmx/opSelectOrder'));
+    await page.locator('#pbSave').click();
+    const body = JSON.parse((await upload).postData() ?? '{}') as { sP_Base64: string };
+    const jpeg = Buffer.from(body.sP_Base64, 'base64');
+    expect([...jpeg.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+
+    // Back on the detail screen, which loads the position again with the stored photo.
+    await expect.poll(() => headerText(page)).toBe('Detail');
+    const position = ((await (await reloaded).json()) as { d: { oQEL_R_BSA_P_BLOB_DATA: { oQEL_BLOB_DATA: { QEL_BLOB_DATA: number[] } } } }).d;
+    expect(Buffer.from(position.oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA.QEL_BLOB_DATA).equals(jpeg)).toBe(true);
+    await expect.poll(() => page.locator('#img1').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBe(CAMERA.width);
+    const state = await harness.control.state<{ positions: { orderId: number; positionId: number; photos: { keyword: string; size: number }[] }[] }>();
+    const stored = state.positions.find((position) => position.orderId === 1002 && position.positionId === 1);
+    expect(stored?.photos.at(-1)).toMatchObject({ keyword: 'Mulde vor dem Abholen', size: jpeg.length });
+    await page.screenshot({ path: `${SCREENSHOTS}/detail-with-photo-${viewport.width}x${viewport.height}.png`, fullPage: true });
+    expect(dialogs.messages).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 });

@@ -47,6 +47,20 @@ const RUN: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
     await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
     await expect.poll(async () => (await rowCells(page, 'ltvQEL_V_BSA_CO_DATA')).length).toBe(2);
   }],
+  ['signature of the whole order', async (page) => {
+    await page.locator('#pbUnterschrift').click();
+    await page.locator('.popup-question .popup-button-yes').click();
+    const area = page.locator('#signature canvas');
+    await area.waitFor();
+    const box = await area.boundingBox();
+    if (!box) throw new Error('the drawing area is not shown');
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await page.locator('#pbSave').click();
+    await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
+  }],
   ['reset of a completed position', async (page) => {
     await page.locator('#pbHome').click();
     await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');

@@ -54,6 +54,15 @@ async function answerYes(page: Page): Promise<void> {
   await page.locator('.popup-question').waitFor({ state: 'detached' });
 }
 
+/** "Unterschrift" on the position list, confirmed: the whole order's signature, its area set up. */
+async function toWholeOrderSignature(page: Page): Promise<void> {
+  await toPositionList(page);
+  await page.locator('#pbUnterschrift').click();
+  await answerYes(page);
+  await expect.poll(() => headerText(page)).toBe('Unterschrift');
+  await page.locator('#signature canvas').waitFor();
+}
+
 export const SCREENS: readonly ScreenVisit[] = [
   { name: 'login', reach: async () => {} },
   {
@@ -142,5 +151,22 @@ export const SCREENS: readonly ScreenVisit[] = [
       await expect.poll(() => page.locator('#df_QEL_CONTAINER_QR_CODE').inputValue()).not.toBe('');
     },
   },
+  {
+    // The test browser has no camera: the screen as it stays after a cancel.
+    name: 'photo',
+    reach: async (page) => {
+      await toDetail(page, 24002, '24002/1');
+      await page.locator('#pbFoto').click();
+      await expect.poll(() => headerText(page)).toBe('Foto');
+    },
+  },
+  { name: 'signature', reach: toWholeOrderSignature },
+  {
+    name: 'signature-unsigned',
+    reach: async (page) => {
+      await toWholeOrderSignature(page);
+      await page.locator('#pbSave').click();
+      await page.locator('.popup-alert').waitFor();
+    },
+  },
 ];
-

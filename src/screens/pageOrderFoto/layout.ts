@@ -4,7 +4,7 @@ import { button, content, field, grid, headerBar, page, picture } from '../../pl
 export function orderFotoLayout(): HTMLElement {
   return page(
     'pageOrderFoto',
-    headerBar('__header', 'Foto', button('pbHome', 'Liste', 'home'), button('pbCancel', 'Zurück', 'arrow-left')),
+    headerBar('__header', 'Foto', button('pbHome', 'Liste', 'home'), button('pbCancel', 'Zurück', 'back')),
     content(
       field('dfs_QEL_BLOB_BS', 'Schlagwort', { placeholder: '<Schlagwort> eingeben' }),
       grid('lg1', 1, undefined, button('pbSave', 'Foto speichern', 'check')),

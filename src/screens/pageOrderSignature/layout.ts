@@ -7,7 +7,7 @@ export function orderSignatureLayout(): HTMLElement {
   area.append(el('div', { id: 'signature', className: 'signature-area' }));
   return page(
     'pageOrderSignature',
-    headerBar('__header', 'Unterschrift', button('pbHome', 'Liste', 'home'), button('pbCancel', 'Zurück', 'arrow-left')),
+    headerBar('__header', 'Unterschrift', button('pbHome', 'Liste', 'home'), button('pbCancel', 'Zurück', 'back')),
     content(
       area,
       label('bgtUnterschrift', 'Unterschrift', 'center'),

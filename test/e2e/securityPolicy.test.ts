@@ -1,10 +1,17 @@
+import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeGreyVideo } from './fakeVideo';
 import { headerText, MAX, rowCells, startHarness, typeLogin, type Harness } from './harness';
+
+/** The camera of the run, for the photo screen. */
+const CAMERA_VIDEO = 'test-output/policy/grey.y4m';
 
 let harness: Harness;
 
 beforeAll(async () => {
+  mkdirSync('test-output/policy', { recursive: true });
+  writeGreyVideo(CAMERA_VIDEO);
   harness = await startHarness();
 });
 afterAll(() => harness?.close());
@@ -83,6 +90,15 @@ const RUN: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
     await page.locator('#pbCancel').click();
     await expect.poll(() => headerText(page)).toBe('Detail');
   }],
+  ['photo of a position, then shown on the detail screen', async (page) => {
+    await expect.poll(() => headerText(page)).toBe('Detail');
+    await page.locator('#pbFoto').click();
+    await page.getByRole('button', { name: 'Foto aufnehmen' }).click();
+    await page.locator('#img1:not([hidden])').waitFor();
+    await page.locator('#pbSave').click();
+    await expect.poll(() => headerText(page)).toBe('Detail');
+    await expect.poll(() => page.locator('#img1').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  }],
 ];
 
 describe('content security policy', () => {
@@ -95,7 +111,7 @@ describe('content security policy', () => {
   });
 
   it('holds over a run through every screen: not one breach', async () => {
-    const { page, policyViolations, consoleErrors, pageErrors } = await harness.openClient();
+    const { page, policyViolations, consoleErrors, pageErrors } = await harness.openClient({ fakeCamera: CAMERA_VIDEO });
     const seen: string[] = [];
     for (const [step, walk] of RUN) {
       await walk(page);

@@ -106,7 +106,7 @@ function canvasState(page: Page): Promise<{ dark: number; pixels: [number, numbe
   });
 }
 
-describe('signature of a whole order', () => {
+describe('signatures', () => {
   it('a completion refused for want of proof passes once the order is signed with the mouse', async () => {
     const { page, dialogs, pageErrors } = await openAcceptedOrder(24002);
     const scripts: string[] = [];
@@ -147,6 +147,24 @@ describe('signature of a whole order', () => {
     await answerYes(page, CLOSE_QUESTION);
     await positionsShown(page, [['24002/3'], [], ['24002/1', '24002/2']]);
     expect(dialogs.messages).toEqual([]);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('a position\'s signature, from its detail screen, is stored for that position and leads back there', async () => {
+    const { page, pageErrors } = await openAcceptedOrder(24002);
+    await page.locator(`#${ACCEPTED} .list-row`).filter({ hasText: '24002/2' }).click();
+    await expect.poll(() => headerText(page)).toBe('Detail');
+    await page.locator('#pbUnterschrift').click();
+    await expect.poll(() => headerText(page)).toBe('Unterschrift');
+    await page.locator(SIGNATURE_CANVAS).waitFor();
+    await sign(page);
+    await page.locator('#pbSave').click();
+    await expect.poll(() => headerText(page)).toBe('Detail');
+    const state = await harness.control.state<{ positions: { orderId: number; positionId: number; signature: { type: string } | null }[]; orderSignatures: unknown[] }>();
+    expect(state.positions.filter((position) => position.signature).map((position) => [position.orderId, position.positionId, position.signature?.type])).toEqual([
+      [1002, 2, 'image/png'],
+    ]);
+    expect(state.orderSignatures).toEqual([]);
     expect(pageErrors).toEqual([]);
   });
 

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeQrVideo } from './fakeVideo';
-import { DEVICE_POSITION, headerText, MAX, startHarness, typeLogin, type ClientPage, type Harness, type OpenClientOptions } from './harness';
+import { DEVICE_POSITION, headerText, startHarness, type ClientPage, type Harness, type OpenClientOptions } from './harness';
+import { ACCEPTED, closeAlert, detailShown, openOrder, PHONE, TABLET, tapPosition } from './steps';
 
 const OUTPUT = 'test-output';
 /** A camera that shows the QR code of container 5, which stands in the pool. */
@@ -23,14 +24,9 @@ beforeEach(() => harness.control.reset());
 
 /** Max opens the carried-out position 24002/2 (a set-up) and taps "zusätzliche Auftragsposition". */
 async function openAdditional(options: OpenClientOptions = {}): Promise<ClientPage> {
-  const client = await harness.openClient(options);
+  const client = await openOrder(harness, 24002, ACCEPTED, options);
   const { page } = client;
-  await typeLogin(page, MAX);
-  await page.locator('#ltvQEL_V_BSA_CO_DATA .list-row').filter({ hasText: '24002' }).click();
-  await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
-  await page.locator('#ltvQEL_V_BSA_CO_DATA .list-row').filter({ hasText: '24002/2' }).click();
-  await expect.poll(() => headerText(page)).toBe('Detail');
-  await expect.poll(() => page.locator('#df_QEL_BSA_K_NR_P').inputValue()).toBe('24002/2');
+  await tapPosition(page, ACCEPTED, '24002/2');
   await page.locator('#pbAH').click();
   await expect.poll(() => headerText(page)).toBe('Aufst./Abh.');
   // The loaded position is a set-up.
@@ -42,21 +38,12 @@ function choice(page: Page): Promise<boolean[]> {
   return Promise.all(CHOICES.map((id) => page.locator(id).isChecked()));
 }
 
-async function closeAlert(page: Page): Promise<string | null> {
-  const alert = page.locator('.popup-alert');
-  await alert.waitFor();
-  const text = await alert.locator('.popup-message').textContent();
-  await alert.locator('.popup-button-ok').click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
-}
-
 describe('additional position', () => {
   it('a pick-up with a scanned container lands on the new position\'s detail screen', async () => {
     const { page, pageErrors, dialogs } = await openAdditional({ fakeCamera: CONTAINER_VIDEO });
-    for (const [width, height] of [[360, 740], [1024, 768]] as const) {
-      await page.setViewportSize({ width, height });
-      await page.screenshot({ path: `${OUTPUT}/pageOrderAH-${width}x${height}.png` });
+    for (const size of [PHONE, TABLET]) {
+      await page.setViewportSize(size);
+      await page.screenshot({ path: `${OUTPUT}/pageOrderAH-${size.width}x${size.height}.png` });
     }
 
     await page.locator('label[data-block-for="rbQEL_R_BSA_PC_OP_C_1"]').click();
@@ -70,8 +57,7 @@ describe('additional position', () => {
     expect(await headerText(page)).toBe('Aufst./Abh.');
 
     await page.locator('#pbSave').click();
-    await expect.poll(() => headerText(page)).toBe('Detail');
-    await expect.poll(() => page.locator('#df_QEL_BSA_K_NR_P').inputValue()).toBe('24002/4');
+    await detailShown(page, '24002/4');
     expect(await page.locator('#df_QEL_R_BSA_P_C_OP_C_TX').inputValue()).toBe('Abholung');
     expect(await page.locator('#df_QEL_CONTAINER_QR_CODE').inputValue()).toBe('QEL-C-0005');
 
@@ -95,7 +81,6 @@ describe('additional position', () => {
     expect((await harness.control.positions(1002)).map((p) => p.positionId)).toEqual([1, 2, 3]);
 
     await page.locator('#pbCancel').click();
-    await expect.poll(() => headerText(page)).toBe('Detail');
-    await expect.poll(() => page.locator('#df_QEL_BSA_K_NR_P').inputValue()).toBe('24002/2');
+    await detailShown(page, '24002/2');
   });
 });

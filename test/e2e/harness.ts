@@ -136,6 +136,11 @@ export class StandInControl {
     const state = await this.state<{ calls: { service: string; operation: string }[] }>();
     return state.calls.map((call) => `${call.service}/${call.operation}`);
   }
+
+  /** The operations called after the first `count`, as "service/operation". */
+  async callsSince(count: number): Promise<string[]> {
+    return (await this.calls()).slice(count);
+  }
 }
 
 /**

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './harness';
+import { ACCEPTED, COMPLETED, RELEASED } from './steps';
 
 let harness: Harness;
 
@@ -63,10 +64,10 @@ describe('with the demo data', () => {
   it('a demo login opens the order list with that login\'s orders in the three lists', async () => {
     const client = await logIn('F07', 'LKW03', 'mulde07');
     await expect.poll(() => client.page.locator('header h1').textContent()).toBe('Liste Bestellaufträge');
-    await expect.poll(async () => (await rows(client, 'ltvQEL_V_BSA_CO_DATA_NEW')).length).toBe(2);
-    expect((await rows(client, 'ltvQEL_V_BSA_CO_DATA_NEW')).join(' ')).toMatch(/24001.*24004/);
-    await expect.poll(() => rows(client, 'ltvQEL_V_BSA_CO_DATA')).toEqual([expect.stringContaining('24002')]);
-    await expect.poll(() => rows(client, 'ltvQEL_V_BSA_CO_DATA_CLOSED')).toEqual([expect.stringContaining('24003')]);
+    await expect.poll(async () => (await rows(client, RELEASED)).length).toBe(2);
+    expect((await rows(client, RELEASED)).join(' ')).toMatch(/24001.*24004/);
+    await expect.poll(() => rows(client, ACCEPTED)).toEqual([expect.stringContaining('24002')]);
+    await expect.poll(() => rows(client, COMPLETED)).toEqual([expect.stringContaining('24003')]);
     expect(await client.page.locator('#bgt_TITLE').textContent()).toBe('Max Mustermann, LKW03 Abrollkipper W-1234X');
     expect(client.dialogs.messages).toEqual([]);
     expect(client.pageErrors).toEqual([]);
@@ -74,19 +75,19 @@ describe('with the demo data', () => {
 
   it('an order\'s records pass the client\'s checks: the tapped order opens its position list', async () => {
     const client = await logIn('F07', 'LKW03', 'mulde07');
-    await client.page.locator('#ltvQEL_V_BSA_CO_DATA .list-row').first().click();
+    await client.page.locator(`#${ACCEPTED} .list-row`).first().click();
     await expect.poll(() => client.page.locator('header h1').textContent()).toBe('Bestellauftragspositionen');
-    await expect.poll(() => rows(client, 'ltvQEL_V_BSA_CO_DATA')).toEqual([
+    await expect.poll(() => rows(client, ACCEPTED)).toEqual([
       expect.stringMatching(/24002\/1.*Abrollcontainer 20 m³.*8,25 t/),
       expect.stringMatching(/24002\/2.*Mulde 10 m³.*5 t/),
     ]);
-    await expect.poll(() => rows(client, 'ltvQEL_V_BSA_CO_DATA_NEW')).toEqual([expect.stringMatching(/24002\/3.*2 Stk/)]);
+    await expect.poll(() => rows(client, RELEASED)).toEqual([expect.stringMatching(/24002\/3.*2 Stk/)]);
     expect(client.pageErrors).toEqual([]);
   });
 
   it('a call after the session has ended takes the client back to its login', async () => {
     const client = await logIn('F08', 'LKW04', 'mulde08');
-    await expect.poll(async () => (await rows(client, 'ltvQEL_V_BSA_CO_DATA_NEW')).length).toBe(1);
+    await expect.poll(async () => (await rows(client, RELEASED)).length).toBe(1);
     await harness.control.reset();
     await client.page.locator('#pbRefresh').click();
     await expect.poll(() => client.page.locator('header h1').textContent()).toBe('Anmeldung');

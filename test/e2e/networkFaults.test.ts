@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TAKE_UP_FAILED } from '../../src/screens/pageOrderlistPos/pageOrderlistPos';
 import { headerText, MAX, rowCells, startHarness, typeLogin, type Harness } from './harness';
+import { RELEASED, tapOrder } from './steps';
 
 let harness: Harness;
 
@@ -39,16 +40,15 @@ describe('a connection cut in the middle of an answer', () => {
   it('after the work was done: the driver is told it failed, and taking the position up again changes nothing more', async () => {
     const { page } = await harness.openClient();
     await typeLogin(page, MAX);
-    await page.locator('#ltvQEL_V_BSA_CO_DATA_NEW .list-row').filter({ hasText: '24001' }).click();
-    await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
-    await expect.poll(async () => (await rowCells(page, 'ltvQEL_V_BSA_CO_DATA_NEW')).length).toBe(3);
+    await tapOrder(page, 24001, RELEASED);
+    await expect.poll(async () => (await rowCells(page, RELEASED)).length).toBe(3);
     const status = async () => {
       const { positions } = await harness.control.state<{ positions: { orderId: number; positionId: number; state: string }[] }>();
       return positions.filter((p) => p.orderId === 1001).map((p) => `${p.positionId} ${p.state}`);
     };
 
     await harness.control.fail({ operation: 'opUpdateOrderPos', mode: 'dropafter' });
-    const row = page.locator('#ltvQEL_V_BSA_CO_DATA_NEW .list-row').filter({ hasText: '24001/2' });
+    const row = page.locator(`#${RELEASED} .list-row`).filter({ hasText: '24001/2' });
     await row.click();
     const alert = page.locator('.popup-alert');
     await alert.waitFor();

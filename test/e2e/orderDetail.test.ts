@@ -4,13 +4,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHOTO_BASE64 } from '../../server/demoPhoto';
 import { writeQrVideo } from './fakeVideo';
-import { DEVICE_POSITION, headerText, MAX, rowCells, startHarness, typeLogin, type ClientPage, type Harness, type OpenClientOptions, type StoredPosition, type StoredStamp } from './harness';
-
-const RELEASED = 'ltvQEL_V_BSA_CO_DATA_NEW';
-const ACCEPTED = 'ltvQEL_V_BSA_CO_DATA';
-const COMPLETED = 'ltvQEL_V_BSA_CO_DATA_CLOSED';
-const ORDERS_RELEASED = 'ltvQEL_V_BSA_CO_DATA_NEW';
-const ORDERS_ACCEPTED = 'ltvQEL_V_BSA_CO_DATA';
+import { DEVICE_POSITION, headerText, rowCells, startHarness, type ClientPage, type Harness, type OpenClientOptions, type StoredPosition, type StoredStamp } from './harness';
+import { ACCEPTED, answerYes, closeAlert, COMPLETED, openOrder, PHONE, RELEASED, TABLET, tapPosition, type ListId } from './steps';
 
 const SAVE_QUESTION = 'Möchten Sie Ihre Änderungen speichern?';
 const COMPLETE_QUESTION = 'Möchten Sie die Auftragsposition abschließen?';
@@ -45,47 +40,24 @@ async function stampsOf(orderId: number, positionId: number): Promise<StoredStam
 /** Logs Max in, opens the order from the order list and the position from the position list. */
 async function openPosition(
   orderNumber: number,
-  ordersList: string,
+  ordersList: ListId,
   positionNumber: string,
-  positionsList: string,
+  positionsList: ListId,
   options: OpenClientOptions = {},
 ): Promise<ClientPage> {
-  const client = await harness.openClient(options);
-  const { page } = client;
-  await typeLogin(page, MAX);
-  await page.locator(`#${ordersList} .list-row`).filter({ hasText: String(orderNumber) }).click();
-  await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
-  await page.locator(`#${positionsList} .list-row`).filter({ hasText: positionNumber }).click();
-  await expect.poll(() => headerText(page)).toBe('Detail');
-  await expect.poll(() => page.locator('#df_QEL_BSA_K_NR_P').inputValue()).toBe(positionNumber);
+  const client = await openOrder(harness, orderNumber, ordersList, options);
+  await tapPosition(client.page, positionsList, positionNumber);
   return client;
 }
 
 /** Taps a button that asks first and answers "Yes". */
 async function confirm(page: Page, button: string, question: string): Promise<void> {
   await page.locator(`#${button}`).click();
-  const popup = page.locator('.popup-question');
-  await popup.waitFor();
-  expect(await popup.locator('.popup-message').textContent()).toBe(question);
-  await popup.locator('.popup-button-yes').click();
-  await popup.waitFor({ state: 'detached' });
-}
-
-/** The alert shown, read and closed with its button. */
-async function closeAlert(page: Page): Promise<string | null> {
-  const alert = page.locator('.popup-alert');
-  await alert.waitFor();
-  const text = await alert.locator('.popup-message').textContent();
-  await alert.locator('.popup-button-ok').click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
+  await answerYes(page, question);
 }
 
 async function screenshots(page: Page, name: string): Promise<void> {
-  for (const [width, height] of [
-    [360, 740],
-    [1024, 768],
-  ] as const) {
+  for (const { width, height } of [PHONE, TABLET]) {
     await page.setViewportSize({ width, height });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     // The page window by window, as the driver scrolls through it.
@@ -100,7 +72,7 @@ async function screenshots(page: Page, name: string): Promise<void> {
 
 describe('detail screen against the stand-in', () => {
   it('a driver takes up a position, scans a pool container, types memo and article, saves, and completes it once a photo is stored', async () => {
-    const { page, pageErrors } = await openPosition(24001, ORDERS_RELEASED, '24001/1', RELEASED, { fakeCamera: POOL_CONTAINER_VIDEO });
+    const { page, pageErrors } = await openPosition(24001, RELEASED, '24001/1', RELEASED, { fakeCamera: POOL_CONTAINER_VIDEO });
     expect((await storedPosition(1001, 1)).state).toBe('accepted');
     const devicePosition = `${DEVICE_POSITION.latitude},${DEVICE_POSITION.longitude}`;
     await expect.poll(() => page.locator('#df_STANDORT').inputValue()).toBe(devicePosition);
@@ -151,7 +123,7 @@ describe('detail screen against the stand-in', () => {
   });
 
   it('a completion answered -3 shows its notice over the order list until it is closed', async () => {
-    const { page } = await openPosition(24001, ORDERS_RELEASED, '24001/2', RELEASED);
+    const { page } = await openPosition(24001, RELEASED, '24001/2', RELEASED);
     await harness.control.proof(1001, 2, 'photo', PHOTO);
     // A pick-up of a container that stands in the pool.
     await page.locator('#df_QEL_CONTAINER_QR_CODE').fill('QEL-C-0002');
@@ -160,14 +132,14 @@ describe('detail screen against the stand-in', () => {
     const notice = page.locator('.popup-alert');
     await expect.poll(() => notice.isVisible()).toBe(true);
     // The order list has loaded under the notice.
-    await expect.poll(async () => (await rowCells(page, ORDERS_ACCEPTED)).map((row) => row[0])).toContain('24001');
+    await expect.poll(async () => (await rowCells(page, ACCEPTED)).map((row) => row[0])).toContain('24001');
     await screenshots(page, 'notice-over-order-list');
     expect(await closeAlert(page)).toBe(POOL_NOTICE);
     expect((await storedPosition(1001, 2)).state).toBe('completed');
   });
 
   it('a position that asks for "Regie" takes the quantity as the driver types it on a German device', async () => {
-    const { page } = await openPosition(24002, ORDERS_ACCEPTED, '24002/2', ACCEPTED);
+    const { page } = await openPosition(24002, ACCEPTED, '24002/2', ACCEPTED);
     const regie = page.locator('#df_QEL_R_BSA_P_C_ME_RS');
     await expect.poll(() => regie.isVisible()).toBe(true);
     await regie.pressSequentially('2,5');
@@ -178,7 +150,7 @@ describe('detail screen against the stand-in', () => {
   });
 
   it('a carried-out position shows its stored photo', async () => {
-    const { page } = await openPosition(24002, ORDERS_ACCEPTED, '24002/1', ACCEPTED);
+    const { page } = await openPosition(24002, ACCEPTED, '24002/1', ACCEPTED);
     const img = page.locator('#img1');
     await expect.poll(() => img.evaluate((element: HTMLImageElement) => element.complete && element.naturalWidth)).toBe(240);
     expect(await img.evaluate((element: HTMLImageElement) => element.src.startsWith('blob:'))).toBe(true);

@@ -2,14 +2,11 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CELL, colourOf, headerText, MAX, rowCells, startHarness, typeLogin, type ClientPage, type Harness } from './harness';
+import { ACCEPTED, COMPLETED, RELEASED } from './steps';
 
 const RED_HEADING = 'rgb(242, 0, 0)';
 const RED_ROW = 'rgb(255, 0, 0)';
 const GREEN = 'rgb(0, 130, 0)';
-
-const RELEASED = 'ltvQEL_V_BSA_CO_DATA_NEW';
-const ACCEPTED = 'ltvQEL_V_BSA_CO_DATA';
-const COMPLETED = 'ltvQEL_V_BSA_CO_DATA_CLOSED';
 
 let harness: Harness;
 
@@ -40,11 +37,6 @@ async function demoListsLoaded(page: Page): Promise<void> {
     (await rowCells(page, ACCEPTED)).length,
     (await rowCells(page, COMPLETED)).length,
   ]).toEqual([2, 1, 1]);
-}
-
-/** The calls logged since the given count. */
-async function callsSince(count: number): Promise<string[]> {
-  return (await harness.control.calls()).slice(count);
 }
 
 /** The version check, then the three lists, which answer in any order. */
@@ -167,7 +159,7 @@ describe('order list', () => {
     await page.locator('#pbBack').click();
     await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
     await demoListsLoaded(page);
-    expectListLoad(await callsSince(before));
+    expectListLoad(await harness.control.callsSince(before));
     expect(pageErrors).toEqual([]);
   });
 
@@ -183,7 +175,7 @@ describe('order list', () => {
     await expect.poll(async () => (await rowCells(page, ACCEPTED)).map((row) => row[0])).toEqual(['24002', '24004']);
     expect((await rowCells(page, RELEASED)).map((row) => row[0])).toEqual(['24001']);
     expect((await rowCells(page, COMPLETED)).map((row) => row[0])).toEqual(['24003']);
-    expectListLoad(await callsSince(before));
+    expectListLoad(await harness.control.callsSince(before));
   });
 
   it('"Login" leads back to the login screen with empty fields and calls nothing', async () => {
@@ -196,6 +188,6 @@ describe('order list', () => {
       expect(await page.locator(`#${id}`).inputValue()).toBe('');
     }
     expect(await page.locator('.list-row').count()).toBe(0);
-    expect(await callsSince(before)).toEqual([]);
+    expect(await harness.control.callsSince(before)).toEqual([]);
   });
 });

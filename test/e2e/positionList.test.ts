@@ -2,11 +2,8 @@ import type { APIRequestContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { declaredInitialRecord, serverLogin, wireNumber } from '../../src/data/fixtures';
 import { QEL_V_BSA_CO_DATA_MEMBERS } from '../../src/data/QEL_V_BSA_CO_DATA';
-import { CELL, colourOf, headerText, MAX, rowCells, startHarness, typeLogin, type ClientPage, type Harness } from './harness';
-
-const RELEASED = 'ltvQEL_V_BSA_CO_DATA_NEW';
-const ACCEPTED = 'ltvQEL_V_BSA_CO_DATA';
-const COMPLETED = 'ltvQEL_V_BSA_CO_DATA_CLOSED';
+import { CELL, colourOf, rowCells, startHarness, type Harness } from './harness';
+import { ACCEPTED, answerYes, closeAlert, COMPLETED, detailShown, openOrder, positionsShown, RELEASED } from './steps';
 
 const CLOSE_QUESTION = 'Wollen Sie den kompletten Auftrag abschließen?';
 const PROOF_MISSING = 'Es gibt zumindest eine Position ohne Unterschrift oder Foto!';
@@ -36,22 +33,6 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const listDate = (day: Date) => `${pad(day.getDate())}.${pad(day.getMonth() + 1)}.${day.getFullYear()}`;
 const inputDate = (day: Date) => `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
 
-/** Logs Max in and taps the order's row in the given list of the order list. */
-async function openOrder(orderNumber: number, list: string): Promise<ClientPage> {
-  const client = await harness.openClient();
-  await typeLogin(client.page, MAX);
-  await client.page.locator(`#${list} .list-row`).filter({ hasText: String(orderNumber) }).click();
-  await expect.poll(() => headerText(client.page)).toBe('Bestellauftragspositionen');
-  return client;
-}
-
-/** Waits until the three position lists hold these position numbers. */
-async function positionsShown(page: Page, expected: readonly [string[], string[], string[]]): Promise<void> {
-  await expect
-    .poll(async () => Promise.all([RELEASED, ACCEPTED, COMPLETED].map(async (list) => (await rowCells(page, list)).map((row) => row[0]))))
-    .toEqual(expected);
-}
-
 async function orderLine(page: Page): Promise<string[]> {
   return Promise.all(
     ['dfQEL_BSA_K_NR_ORDER', 'dfQEL_BSA_K_DA_ORDER', 'dfADR_NAME_ORDER', 'dfQEL_BST_NR_ALIAS_ORDER'].map((id) =>
@@ -63,18 +44,6 @@ async function orderLine(page: Page): Promise<string[]> {
 async function storedPositions(orderId: number): Promise<StoredPosition[]> {
   const state = await harness.control.state<{ positions: StoredPosition[] }>();
   return state.positions.filter((position) => position.orderId === orderId);
-}
-
-async function callsSince(count: number): Promise<string[]> {
-  return (await harness.control.calls()).slice(count);
-}
-
-/** Answers the next question popup with its "Yes" button. */
-async function answerYes(page: Page, question: string): Promise<void> {
-  const popup = page.locator('.popup-question');
-  await popup.waitFor();
-  expect(await popup.locator('.popup-message').textContent()).toBe(question);
-  await popup.locator('.popup-button-yes').click();
 }
 
 /**
@@ -104,7 +73,7 @@ describe('position list of one order', () => {
     // One position of 24001 in each state, so that every list has a row.
     await harness.control.patch(1001, 2, { QEL_BSA_P_OP_STATUS_MOB: wireNumber(2) });
     await harness.control.patch(1001, 3, { QEL_BSA_P_OP_STATUS_MOB: wireNumber(3) });
-    const { page, pageErrors, dialogs } = await openOrder(24001, ACCEPTED);
+    const { page, pageErrors, dialogs } = await openOrder(harness, 24001, ACCEPTED);
     await positionsShown(page, [['24001/1'], ['24001/2'], ['24001/3']]);
 
     const today = demoDay(0);
@@ -142,7 +111,7 @@ describe('position list of one order', () => {
   });
 
   it('"Auftragspos. akt." loads the three lists again and leaves the order line as it was', async () => {
-    const { page } = await openOrder(24002, ACCEPTED);
+    const { page } = await openOrder(harness, 24002, ACCEPTED);
     await positionsShown(page, [['24002/3'], ['24002/1', '24002/2'], []]);
     const shownLine = await orderLine(page);
     expect(shownLine).toEqual(['24002', inputDate(demoDay(1)), '10002 Wohnbau Gruber & Söhne', '502 Dachausbau Josefstadt']);
@@ -156,7 +125,7 @@ describe('position list of one order', () => {
     await positionsShown(page, [[], ['24002/1', '24002/2', '24002/3'], []]);
     await expect.poll(async () => (await rowCells(page, ACCEPTED))[0]?.[2]).toBe('502 Dachausbau Josefstadt, Hof 2');
     expect(await orderLine(page)).toEqual(shownLine);
-    const calls = await callsSince(before);
+    const calls = await harness.control.callsSince(before);
     expect(calls[0]).toBe('qel_mob_co$WS.asmx/opVersion');
     expect([...calls.slice(1)].sort()).toEqual([
       'pageOrderlistPos.asmx/opGetPosListAbgeschlossen',
@@ -166,7 +135,7 @@ describe('position list of one order', () => {
   });
 
   it('taking up a released position records mobile status 2 and opens it on the detail screen', async () => {
-    const { page, dialogs, pageErrors } = await openOrder(24001, RELEASED);
+    const { page, dialogs, pageErrors } = await openOrder(harness, 24001, RELEASED);
     await positionsShown(page, [['24001/1', '24001/2', '24001/3'], [], []]);
 
     await page.locator(`#${RELEASED} .list-row`).filter({ hasText: '24001/2' }).click();
@@ -177,8 +146,7 @@ describe('position list of one order', () => {
         [2, 'accepted', 2],
         [3, 'released', 1],
       ]);
-    await expect.poll(() => headerText(page)).toBe('Detail');
-    await expect.poll(() => page.locator('#df_QEL_BSA_K_NR_P').inputValue()).toBe('24001/2');
+    await detailShown(page, '24001/2');
     expect((await harness.control.calls()).slice(-2)).toEqual(['pageOrderlistPos.asmx/opUpdateOrderPos', 'pageOrderDetail.asmx/opSelectOrder']);
     expect(await page.locator('.popup').count()).toBe(0);
     expect(dialogs.messages).toEqual([]);
@@ -186,16 +154,12 @@ describe('position list of one order', () => {
   });
 
   it('"Abschluss" while the carried-out positions have neither signature nor photo shows the message and changes nothing', async () => {
-    const { page } = await openOrder(24002, ACCEPTED);
+    const { page } = await openOrder(harness, 24002, ACCEPTED);
     await positionsShown(page, [['24002/3'], ['24002/1', '24002/2'], []]);
 
     await page.locator('#pbAbschluss').click();
     await answerYes(page, CLOSE_QUESTION);
-    const alert = page.locator('.popup-alert');
-    await alert.waitFor();
-    expect(await alert.locator('.popup-message').textContent()).toBe(PROOF_MISSING);
-    await alert.locator('.popup-button-ok').click();
-    await alert.waitFor({ state: 'detached' });
+    expect(await closeAlert(page)).toBe(PROOF_MISSING);
 
     expect((await storedPositions(1002)).map((p) => p.state)).toEqual(['accepted', 'accepted', 'released']);
     expect((await harness.control.calls()).at(-1)).toBe('pageOrderlistPos.asmx/opUpdateOrderPosClosed');
@@ -203,7 +167,7 @@ describe('position list of one order', () => {
   });
 
   it('"Abschluss" with the order signed completes the carried-out positions and reloads the accepted and completed lists', async () => {
-    const { page, context } = await openOrder(24002, ACCEPTED);
+    const { page, context } = await openOrder(harness, 24002, ACCEPTED);
     await positionsShown(page, [['24002/3'], ['24002/1', '24002/2'], []]);
     expect(await signWholeOrder(context.request, 1002, 24002)).toBe(1);
 
@@ -213,7 +177,7 @@ describe('position list of one order', () => {
 
     await positionsShown(page, [['24002/3'], [], ['24002/1', '24002/2']]);
     expect((await storedPositions(1002)).map((p) => p.state)).toEqual(['completed', 'completed', 'released']);
-    const calls = await callsSince(before);
+    const calls = await harness.control.callsSince(before);
     expect(calls[0]).toBe('pageOrderlistPos.asmx/opUpdateOrderPosClosed');
     expect([...calls.slice(1)].sort()).toEqual([
       'pageOrderlistPos.asmx/opGetPosListAbgeschlossen',

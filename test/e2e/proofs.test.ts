@@ -3,11 +3,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeGreyVideo } from './fakeVideo';
-import { headerText, MAX, rowCells, startHarness, typeLogin, type ClientPage, type Harness } from './harness';
-
-const RELEASED = 'ltvQEL_V_BSA_CO_DATA_NEW';
-const ACCEPTED = 'ltvQEL_V_BSA_CO_DATA';
-const COMPLETED = 'ltvQEL_V_BSA_CO_DATA_CLOSED';
+import { headerText, startHarness, type ClientPage, type Harness, type OpenClientOptions } from './harness';
+import { ACCEPTED, answerYes, closeAlert, openOrder, PHONE, positionsShown, TABLET, tapPosition } from './steps';
 
 const SIGN_QUESTION = 'Wollen Sie den kompletten Auftrag unterschreiben?';
 const CLOSE_QUESTION = 'Wollen Sie den kompletten Auftrag abschließen?';
@@ -30,43 +27,9 @@ beforeAll(async () => {
 afterAll(() => harness?.close());
 beforeEach(() => harness.control.reset());
 
-type Viewport = { width: number; height: number };
-const PHONE: Viewport = { width: 360, height: 740 };
-const TABLET: Viewport = { width: 1024, height: 768 };
-
 /** Logs Max in and opens the order's positions from the accepted list of the order list. */
-async function openAcceptedOrder(
-  orderNumber: number,
-  options: { viewport?: Viewport; deviceScaleFactor?: number; fakeCamera?: string } = {},
-): Promise<ClientPage> {
-  const client = await harness.openClient(options);
-  await typeLogin(client.page, MAX);
-  await client.page.locator(`#${ACCEPTED} .list-row`).filter({ hasText: String(orderNumber) }).click();
-  await expect.poll(() => headerText(client.page)).toBe('Bestellauftragspositionen');
-  return client;
-}
-
-async function positionsShown(page: Page, expected: readonly [string[], string[], string[]]): Promise<void> {
-  await expect
-    .poll(async () => Promise.all([RELEASED, ACCEPTED, COMPLETED].map(async (list) => (await rowCells(page, list)).map((row) => row[0]))))
-    .toEqual(expected);
-}
-
-async function answerYes(page: Page, question: string): Promise<void> {
-  const popup = page.locator('.popup-question');
-  await popup.waitFor();
-  expect(await popup.locator('.popup-message').textContent()).toBe(question);
-  await popup.locator('.popup-button-yes').click();
-}
-
-/** Waits for the alert popup, reads its text and taps "OK". */
-async function closeAlert(page: Page): Promise<string | null> {
-  const alert = page.locator('.popup-alert');
-  await alert.waitFor();
-  const text = await alert.locator('.popup-message').textContent();
-  await alert.locator('.popup-button-ok').click();
-  await alert.waitFor({ state: 'detached' });
-  return text;
+function openAcceptedOrder(orderNumber: number, options: OpenClientOptions = {}): Promise<ClientPage> {
+  return openOrder(harness, orderNumber, ACCEPTED, options);
 }
 
 /** "Unterschrift" on the position list, confirmed, up to the drawing area set up. */
@@ -152,8 +115,7 @@ describe('signatures', () => {
 
   it('a position\'s signature, from its detail screen, is stored for that position and leads back there', async () => {
     const { page, pageErrors } = await openAcceptedOrder(24002);
-    await page.locator(`#${ACCEPTED} .list-row`).filter({ hasText: '24002/2' }).click();
-    await expect.poll(() => headerText(page)).toBe('Detail');
+    await tapPosition(page, ACCEPTED, '24002/2');
     await page.locator('#pbUnterschrift').click();
     await expect.poll(() => headerText(page)).toBe('Unterschrift');
     await page.locator(SIGNATURE_CANVAS).waitFor();
@@ -201,8 +163,7 @@ describe('photo of a position', () => {
     ['1024 x 768', TABLET],
   ])('at %s: the camera opens by itself, the shutter\'s JPEG is uploaded and then shown on the detail screen', async (_size, viewport) => {
     const { page, dialogs, pageErrors } = await openAcceptedOrder(24002, { viewport, fakeCamera: CAMERA.video });
-    await page.locator(`#${ACCEPTED} .list-row`).filter({ hasText: '24002/1' }).click();
-    await expect.poll(() => headerText(page)).toBe('Detail');
+    await tapPosition(page, ACCEPTED, '24002/1');
     await page.locator('#pbFoto').click();
 
     const shutter = page.getByRole('button', { name: 'Foto aufnehmen' });

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { headerText, MAX, typeLogin } from './harness';
+import { ACCEPTED, answerYes, COMPLETED, detailShown, RELEASED } from './steps';
 
 export interface ScreenVisit {
   /** Names the screenshot files as well. */
@@ -18,7 +19,7 @@ async function listsLoaded(page: Page, lists: readonly string[]): Promise<void> 
   for (const list of lists) await page.locator(`#${list} .list-row`).first().waitFor();
 }
 
-const ORDER_LISTS = ['ltvQEL_V_BSA_CO_DATA_NEW', 'ltvQEL_V_BSA_CO_DATA', 'ltvQEL_V_BSA_CO_DATA_CLOSED'];
+const ORDER_LISTS = [RELEASED, ACCEPTED, COMPLETED];
 
 export async function toOrderList(page: Page): Promise<void> {
   await typeLogin(page, MAX);
@@ -45,13 +46,7 @@ async function openInfo(page: Page): Promise<void> {
 async function toDetail(page: Page, orderNumber: number, positionNumber: string): Promise<void> {
   await toPositionList(page, orderNumber);
   await page.locator('.list-row').filter({ hasText: positionNumber }).first().click();
-  await expect.poll(() => headerText(page)).toBe('Detail');
-  await expect.poll(() => page.locator('#df_QEL_BSA_K_NR_P').inputValue()).toBe(positionNumber);
-}
-
-async function answerYes(page: Page): Promise<void> {
-  await page.locator('.popup-question .popup-button-yes').click();
-  await page.locator('.popup-question').waitFor({ state: 'detached' });
+  await detailShown(page, positionNumber);
 }
 
 /** "Unterschrift" on the position list, confirmed: the whole order's signature, its area set up. */
@@ -136,7 +131,7 @@ export const SCREENS: readonly ScreenVisit[] = [
     name: 'reset',
     reach: async (page) => {
       await toPositionList(page, 24003);
-      await page.locator('#ltvQEL_V_BSA_CO_DATA_CLOSED .list-row').first().click();
+      await page.locator(`#${COMPLETED} .list-row`).first().click();
       await expect.poll(() => headerText(page)).toBe('Zurücksetzen');
       await expect.poll(() => page.locator('#dfADR_NAME').inputValue()).not.toBe('');
     },

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeGreyVideo } from './fakeVideo';
 import { headerText, MAX, rowCells, startHarness, typeLogin, type Harness } from './harness';
+import { ACCEPTED, COMPLETED, RELEASED } from './steps';
 
 /** The camera of the run, for the photo screen. */
 const CAMERA_VIDEO = 'test-output/policy/grey.y4m';
@@ -36,7 +37,7 @@ const RUN: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
   ['order list', async (page) => {
     await page.locator('#pbLogin').click();
     await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
-    await expect.poll(async () => (await rowCells(page, 'ltvQEL_V_BSA_CO_DATA_NEW')).length).toBe(2);
+    await expect.poll(async () => (await rowCells(page, RELEASED)).length).toBe(2);
   }],
   ['info popup', async (page) => {
     await page.locator('#pbInfo').click();
@@ -50,9 +51,9 @@ const RUN: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
     await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
   }],
   ['position list', async (page) => {
-    await page.locator('#ltvQEL_V_BSA_CO_DATA .list-row').first().click();
+    await page.locator(`#${ACCEPTED} .list-row`).first().click();
     await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
-    await expect.poll(async () => (await rowCells(page, 'ltvQEL_V_BSA_CO_DATA')).length).toBe(2);
+    await expect.poll(async () => (await rowCells(page, ACCEPTED)).length).toBe(2);
   }],
   ['signature of the whole order', async (page) => {
     await page.locator('#pbUnterschrift').click();
@@ -71,8 +72,8 @@ const RUN: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
   ['reset of a completed position', async (page) => {
     await page.locator('#pbHome').click();
     await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
-    await page.locator('#ltvQEL_V_BSA_CO_DATA_CLOSED .list-row').filter({ hasText: '24003' }).click();
-    await page.locator('#ltvQEL_V_BSA_CO_DATA_CLOSED .list-row').filter({ hasText: '24003/1' }).click();
+    await page.locator(`#${COMPLETED} .list-row`).filter({ hasText: '24003' }).click();
+    await page.locator(`#${COMPLETED} .list-row`).filter({ hasText: '24003/1' }).click();
     await expect.poll(() => headerText(page)).toBe('Zurücksetzen');
     await expect.poll(() => page.locator('#dfQEL_BSA_K_NR_P').inputValue()).not.toBe('');
     await page.locator('#pbHome').click();
@@ -81,8 +82,8 @@ const RUN: ReadonlyArray<readonly [string, (page: Page) => Promise<void>]> = [
   ['detail screen and additional position', async (page) => {
     await page.locator('#pbHome').click();
     await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
-    await page.locator('#ltvQEL_V_BSA_CO_DATA .list-row').filter({ hasText: '24002' }).click();
-    await page.locator('#ltvQEL_V_BSA_CO_DATA .list-row').filter({ hasText: '24002/1' }).click();
+    await page.locator(`#${ACCEPTED} .list-row`).filter({ hasText: '24002' }).click();
+    await page.locator(`#${ACCEPTED} .list-row`).filter({ hasText: '24002/1' }).click();
     await expect.poll(() => headerText(page)).toBe('Detail');
     await page.locator('#pbAH').click();
     await expect.poll(() => headerText(page)).toBe('Aufst./Abh.');

@@ -13,6 +13,7 @@ import { policyNeeds, securityPolicy } from '../../src/config/securityPolicy';
 import { readSettings } from '../../src/config/settings';
 import { installFakeMaps, type FakeMapsCall, type FakeMapsTable } from '../../src/platform/maps.double';
 import { DEVICE_POSITION, headerText, MAX, startHarness, typeLogin, type ClientPage, type Harness } from './harness';
+import { ACCEPTED, answerYes, PHONE, RELEASED, TABLET, tapOrder } from './steps';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const OUTPUT = join(ROOT, 'test-output');
@@ -58,9 +59,8 @@ function fakeLog(page: Page): Promise<FakeMapsCall[]> {
 async function openPosition(client: ClientPage, orderNumber: number, position: string): Promise<void> {
   const { page } = client;
   await typeLogin(page, MAX);
-  await page.locator('#ltvQEL_V_BSA_CO_DATA_NEW .list-row').filter({ hasText: String(orderNumber) }).click();
-  await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
-  await page.locator('#ltvQEL_V_BSA_CO_DATA_NEW .list-row').filter({ hasText: position }).click();
+  await tapOrder(page, orderNumber, RELEASED);
+  await page.locator(`#${RELEASED} .list-row`).filter({ hasText: position }).click();
   await expect.poll(() => headerText(page)).toBe('Detail');
 }
 
@@ -99,10 +99,7 @@ describe('with a map service key', () => {
     await expect.poll(async () => (await fakeLog(page)).filter((call) => call.kind === 'displayRoute')).toHaveLength(1);
     await expect.poll(() => page.locator('#htmlRoute').textContent()).toContain('Wegbeschreibung');
 
-    for (const [width, height] of [
-      [360, 740],
-      [1024, 768],
-    ] as const) {
+    for (const { width, height } of [PHONE, TABLET]) {
       await page.setViewportSize({ width, height });
       await page.locator('#map').scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(OUTPUT, `siteMap-${width}x${height}.png`) });
@@ -111,7 +108,7 @@ describe('with a map service key', () => {
     // Back to the list and in again: the script is not asked for again, the visit gets its own map.
     await page.locator('#pbHome').click();
     await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
-    await page.locator('#ltvQEL_V_BSA_CO_DATA .list-row').filter({ hasText: '24001/1' }).click();
+    await page.locator(`#${ACCEPTED} .list-row`).filter({ hasText: '24001/1' }).click();
     await expect.poll(async () => (await fakeLog(page)).filter((call) => call.kind === 'map').map((call) => call.map)).toEqual([1, 3]);
     expect(asked).toHaveLength(1);
     expect(client.pageErrors).toEqual([]);
@@ -149,10 +146,7 @@ describe('with a map service key', () => {
     const saved = page.waitForRequest((request) => request.url().endsWith('pageOrderDetail.asmx/opUpdateOrder'));
     const reloaded = page.waitForResponse((response) => response.url().endsWith('pageOrderDetail.asmx/opSelectOrder'));
     await page.locator('#pbSave').click();
-    const question = page.locator('.popup-question');
-    await question.waitFor();
-    expect(await question.locator('.popup-message').textContent()).toBe('Möchten Sie Ihre Änderungen speichern?');
-    await question.locator('.popup-button-yes').click();
+    await answerYes(page, 'Möchten Sie Ihre Änderungen speichern?');
     const sent = (await saved).postDataJSON() as { oP_QEL_V_BSA_CO_DATA: Record<string, unknown> };
     expect([sent.oP_QEL_V_BSA_CO_DATA.QEL_BST_LATITUDE, sent.oP_QEL_V_BSA_CO_DATA.QEL_BST_LONGITUDE]).toEqual([
       { Value: SIMMERING.lat, IsNull: false },

@@ -47,9 +47,10 @@ async function storedPositions(orderId: number): Promise<StoredPosition[]> {
 }
 
 /**
- * Signs the whole order as the signature screen will (position id 0), through the browser
- * context so that the driver's session cookie goes along. The test control keeps no proofs
- * of its own; a record patch cannot stand in for one.
+ * A shortcut for tests that are not about the signature: stores the whole order's signature
+ * (position id 0) by calling the signature screen's service on the stand-in directly, through
+ * the browser context so that the driver's session cookie goes along. Signing on the screen
+ * itself is tried in proofs.test.ts.
  */
 async function signWholeOrder(request: APIRequestContext, orderId: number, orderNumber: number): Promise<unknown> {
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);

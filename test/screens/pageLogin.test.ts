@@ -2,24 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { serverLogin, serverVersionAnswer, wireNumber } from '../../src/data/fixtures';
 import { VERSION_MESSAGE } from '../../src/screens/shared/versionCheck';
 import { LOGIN_UNKNOWN, LOGIN_WRONG_PASSWORD } from '../../src/screens/pageLogin/pageLogin';
-import { defineScreen } from '../../src/frame/screen';
-import { control } from '../../src/frame/controls/declarations';
 import { pageLogin } from '../../src/screens/pageLogin/pageLogin';
-import { loginRecordItem } from '../../src/data/GLOBAL_DATA';
-import { page } from '../../src/platform/toolkit';
+import { ORDER_LIST_STAND_IN } from './handover';
 import { startTestClient } from './harness';
 
-/** Stands in for the order list, so the login's navigation has somewhere to go. */
-const orderListStandIn = defineScreen({
-  pageName: 'pageOrderlist',
-  layout: () => page('pageOrderlist'),
-  operations: [],
-  items: [loginRecordItem('oP_GLOBAL_DATA')],
-  controls: [control.screen('pageOrderlist')],
-});
-
 function loginScreen(language?: string) {
-  const t = startTestClient({ screens: [pageLogin, orderListStandIn], ...(language ? { language } : {}) });
+  const t = startTestClient({ screens: [pageLogin, ORDER_LIST_STAND_IN], ...(language ? { language } : {}) });
   return t;
 }
 
@@ -55,7 +43,7 @@ describe('login screen', () => {
   it.each([0, 2, -1])('shows the version message for RETURN %s and sends the login only after it was closed', async (code) => {
     let requestsWhileOpen = -1;
     const t = startTestClient({
-      screens: [pageLogin, orderListStandIn],
+      screens: [pageLogin, ORDER_LIST_STAND_IN],
       whileAlertOpen: () => (requestsWhileOpen = t.transport.requests.length),
     });
     t.type('df_QEL_HR_SB', 'HUBER');
@@ -80,7 +68,7 @@ describe('login screen', () => {
   it('with the client not current, marks the empty codes only once the version message has been closed', async () => {
     let labelsWhileOpen: Record<string, string> | undefined;
     const t = startTestClient({
-      screens: [pageLogin, orderListStandIn],
+      screens: [pageLogin, ORDER_LIST_STAND_IN],
       whileAlertOpen: () => (labelsWhileOpen = errorLabels(t)),
     });
     t.tap('pbLogin');

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bind } from '../../src/frame/parameters';
 import { GEOLOCATION } from '../../src/frame/systemItems';
-import { readAnswer } from '../../src/frame/wire';
-import { loginRecordItem } from '../../src/data/GLOBAL_DATA';
 import { serverLogin, serverOrderPosition, wireNumber, withoutMember, type JsonObject, type JsonValue } from '../../src/data/fixtures';
-import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../src/data/screenParameters';
 import { setCodeScanner } from '../../src/platform/scanner';
 import { ScriptedScanner } from '../../src/platform/scanner.double';
 import {
@@ -14,15 +11,12 @@ import {
   SET_UP_CONTAINER_ON_SITE,
   pageOrderAH,
 } from '../../src/screens/pageOrderAH/pageOrderAH';
-import { popupTexts, shownScreen, standInScreen, startTestClient, type TestClient } from './harness';
+import { num, ORDER_LIST_STAND_IN, positionHandover, positionScreenStandIn } from './handover';
+import { popupTexts, shownScreen, startTestClient, type TestClient } from './harness';
 
-const STAND_INS = [
-  standInScreen('pageOrderlist', [loginRecordItem('oP_GLOBAL_DATA')]),
-  standInScreen('pageOrderDetail', [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, nP_QEL_BSA_K_NR, loginRecordItem('GLOBAL_DATA')]),
-];
+const STAND_INS = [ORDER_LIST_STAND_IN, positionScreenStandIn('pageOrderDetail')];
 
 const LOGIN = serverLogin({ QEL_HR_PK: wireNumber(7), QEL_LKW_PK: wireNumber(3) });
-const num = (value: number) => ({ Value: value, IsNull: false });
 const REASON = 'oQEL_P_GPS_DATA.oQEL_R_P_GPS_CONTAINER_DATA.QEL_R_P_GPS_CONTAINER_OP_GPS';
 
 /** The loaded position: 24001/2, a set-up with its container code. */
@@ -49,13 +43,7 @@ async function openFromDetail(): Promise<TestClient> {
   const t = startTestClient({
     screens: [pageOrderAH, ...STAND_INS],
     startPage: 'pageOrderDetail',
-    parameters: {
-      sP_FIRM_NR: { value: '01' },
-      nP_QEL_BSA_K_ID: { value: num(1001) },
-      nP_QEL_BSA_P_ID: { value: num(2) },
-      nP_QEL_BSA_K_NR: { value: num(24001) },
-      GLOBAL_DATA: { value: readAnswer(structuredClone(LOGIN)) },
-    },
+    parameters: positionHandover({ orderId: 1001, positionId: 2, orderNumber: 24001, login: LOGIN }),
   });
   t.client.current?.navigate('pageOrderAH', [
     bind('sP_FIRM_NR', 'sP_FIRM_NR'),

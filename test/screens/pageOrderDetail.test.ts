@@ -1,36 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { control } from '../../src/frame/controls/declarations';
-import type { ItemDecl } from '../../src/frame/declarations';
 import { BUTTON_HANDLER_DELAY_MS } from '../../src/frame/popups';
 import { SCANNER_MISSING } from '../../src/frame/scanner';
-import { defineScreen } from '../../src/frame/screen';
 import { GEOLOCATION } from '../../src/frame/systemItems';
 import { readAnswer } from '../../src/frame/wire';
 import { serverArticle, serverLogin, serverOrderPosition, wireNumber, withoutMember, type JsonObject, type JsonValue } from '../../src/data/fixtures';
-import { loginRecordItem } from '../../src/data/GLOBAL_DATA';
-import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../src/data/screenParameters';
 import type { ScanOutcome } from '../../src/platform/scanner';
 import { setCodeScanner } from '../../src/platform/scanner';
 import { ScriptedScanner } from '../../src/platform/scanner.double';
-import { page } from '../../src/platform/toolkit';
 import { pageOrderDetail } from '../../src/screens/pageOrderDetail/pageOrderDetail';
+import { num, ORDER_LIST_STAND_IN, positionHandover, POSITION_LIST_STAND_IN, positionScreenStandIn } from './handover';
 import { popupTexts, rowsOf, startTestClient, type TestClient } from './harness';
 
 /** Screens that receive this screen's navigations, so that what they were handed can be read. */
-function standIn(pageName: string, items: readonly ItemDecl[]) {
-  return defineScreen({ pageName, layout: () => page(pageName), operations: [], items, controls: [control.screen(pageName)] });
-}
-const FOR_POSITION = [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, nP_QEL_BSA_K_NR, loginRecordItem('GLOBAL_DATA')];
 const STAND_INS = [
-  standIn('pageOrderlistPos', [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, loginRecordItem('oP_GLOBAL_DATA')]),
-  standIn('pageOrderlist', [loginRecordItem('oP_GLOBAL_DATA')]),
-  standIn('pageOrderFoto', FOR_POSITION),
-  standIn('pageOrderSignature', FOR_POSITION),
-  standIn('pageOrderAH', FOR_POSITION),
+  POSITION_LIST_STAND_IN,
+  ORDER_LIST_STAND_IN,
+  positionScreenStandIn('pageOrderFoto'),
+  positionScreenStandIn('pageOrderSignature'),
+  positionScreenStandIn('pageOrderAH'),
 ];
 
 const LOGIN = serverLogin();
-const num = (value: number) => ({ Value: value, IsNull: false });
 
 const SET_UP_NOTICE =
   'HINWEIS: Container sollte sich eigentlich noch auf einer anderen Baustelle befinden, kann aber bis auf weiteres trotzdem aufgestellt werden.';
@@ -52,13 +42,7 @@ function openDetail(): TestClient {
   return startTestClient({
     screens: [pageOrderDetail, ...STAND_INS],
     startPage: 'pageOrderDetail',
-    parameters: {
-      sP_FIRM_NR: { value: '01' },
-      nP_QEL_BSA_K_ID: { value: num(1001) },
-      nP_QEL_BSA_P_ID: { value: num(1) },
-      nP_QEL_BSA_K_NR: { value: num(24001) },
-      GLOBAL_DATA: { value: readAnswer(structuredClone(LOGIN)) },
-    },
+    parameters: positionHandover({ orderId: 1001, positionId: 1, orderNumber: 24001, login: LOGIN }),
   });
 }
 

@@ -3,7 +3,8 @@ import { setStillCamera } from '../../src/platform/camera';
 import { ScriptedCamera } from '../../src/platform/camera.double';
 import { PHOTO_DATABASE_ERROR, PHOTO_WITHOUT_SIZE } from '../../src/screens/pageOrderFoto/pageOrderFoto';
 import { popupTexts, type TestClient } from './harness';
-import { LOGIN, NAMED_POSITION_SENT, num, openFromDetail, startOnDetail, unloadedRecordSent } from './positionProof';
+import { num } from './handover';
+import { LOGIN, NAMED_POSITION_SENT, openFromDetail, startOnDetail, unloadedRecordSent } from './positionProof';
 
 const JPEG = '/9j/4AAQSkZJRgABAQ==';
 const KEYWORD = 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA.QEL_BLOB_BS';

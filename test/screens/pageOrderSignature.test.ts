@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverOrderPosition, serverVersionAnswer } from '../../src/data/fixtures';
 import { BUTTON_HANDLER_DELAY_MS } from '../../src/frame/popups';
-import { readAnswer } from '../../src/frame/wire';
 import { canvasSignatureDrawing, setSignatureDrawing } from '../../src/platform/signature';
 import { ScriptedSignatureArea, ScriptedSignatureDrawing } from '../../src/platform/signature.double';
 import { SIGN_QUESTION } from '../../src/screens/pageOrderlistPos/pageOrderlistPos';
@@ -12,7 +11,8 @@ import {
 } from '../../src/screens/pageOrderSignature/pageOrderSignature';
 import { screens } from '../../src/screens';
 import { popupTexts, startTestClient, type TestClient } from './harness';
-import { LOGIN, NAMED_POSITION_SENT, ORDER_LIST, num, openFromDetail, startOnDetail, unloadedRecordSent } from './positionProof';
+import { num, ORDER_LIST_STAND_IN, orderHandover } from './handover';
+import { LOGIN, NAMED_POSITION_SENT, openFromDetail, startOnDetail, unloadedRecordSent } from './positionProof';
 
 let drawing: ScriptedSignatureDrawing;
 
@@ -180,14 +180,9 @@ describe('signature screen: the whole order, from the position list', () => {
   /** The real position list of order 24001, loaded, then "Unterschrift" confirmed. */
   async function signFromPositionList(): Promise<TestClient> {
     const t = startTestClient({
-      screens: [...screens.filter((s) => s.pageName !== 'pageOrderlist'), ORDER_LIST],
+      screens: [...screens.filter((s) => s.pageName !== 'pageOrderlist'), ORDER_LIST_STAND_IN],
       startPage: 'pageOrderlistPos',
-      parameters: {
-        sP_FIRM_NR: { value: '01' },
-        nP_QEL_BSA_K_ID: { value: num(1001) },
-        nP_QEL_BSA_K_NR: { value: num(24001) },
-        oP_GLOBAL_DATA: { value: readAnswer(structuredClone(LOGIN)) },
-      },
+      parameters: orderHandover({ orderId: 1001, orderNumber: 24001, login: LOGIN }),
     });
     await t.transport.last('opVersion').answer(serverVersionAnswer());
     for (const list of ['opGetPosListFreigegeben', 'opGetPosListAngenommen', 'opGetPosListAbgeschlossen']) await t.transport.last(list).answer([]);

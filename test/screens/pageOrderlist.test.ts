@@ -8,8 +8,7 @@ import {
   withoutMember,
   type JsonObject,
 } from '../../src/data/fixtures';
-import { loginRecordItem, loginRecordVariantItem } from '../../src/data/GLOBAL_DATA';
-import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, sP_FIRM_NR } from '../../src/data/screenParameters';
+import { loginRecordVariantItem } from '../../src/data/GLOBAL_DATA';
 import { control } from '../../src/frame/controls/declarations';
 import { defineScreen } from '../../src/frame/screen';
 import { readAnswer } from '../../src/frame/wire';
@@ -17,16 +16,8 @@ import { page } from '../../src/platform/toolkit';
 import { pageLogin } from '../../src/screens/pageLogin/pageLogin';
 import { pageOrderlist } from '../../src/screens/pageOrderlist/pageOrderlist';
 import { VERSION_MESSAGE } from '../../src/screens/shared/versionCheck';
+import { handedLogin, POSITION_LIST_STAND_IN } from './handover';
 import { rowsOf, startTestClient, type TestClient, type TestClientOptions } from './harness';
-
-/** Stands in for the position list, to see what a row tap hands over. */
-const positionListStandIn = defineScreen({
-  pageName: 'pageOrderlistPos',
-  layout: () => page('pageOrderlistPos'),
-  operations: [],
-  items: [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, loginRecordItem('oP_GLOBAL_DATA')],
-  controls: [control.screen('pageOrderlistPos')],
-});
 
 /** Stands in for the vehicle QR-code screen, to see the login record it receives. */
 const vehicleCodeStandIn = defineScreen({
@@ -50,9 +41,9 @@ const LOGIN = serverLogin();
 
 function orderList(options: TestClientOptions = {}): TestClient {
   return startTestClient({
-    screens: [pageOrderlist, positionListStandIn, vehicleCodeStandIn, pageLogin],
+    screens: [pageOrderlist, POSITION_LIST_STAND_IN, vehicleCodeStandIn, pageLogin],
     startPage: 'pageOrderlist',
-    parameters: { oP_GLOBAL_DATA: { value: readAnswer(LOGIN) } },
+    parameters: { oP_GLOBAL_DATA: handedLogin(LOGIN) },
     ...options,
   });
 }

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BUTTON_HANDLER_DELAY_MS } from '../../src/frame/popups';
-import { readAnswer } from '../../src/frame/wire';
-import { loginRecordItem } from '../../src/data/GLOBAL_DATA';
 import { QEL_V_BSA_CO_DATA_MEMBERS } from '../../src/data/QEL_V_BSA_CO_DATA';
 import {
   declaredInitialRecord,
@@ -14,7 +12,6 @@ import {
   type JsonObject,
   type JsonValue,
 } from '../../src/data/fixtures';
-import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../src/data/screenParameters';
 import {
   CLOSE_DATABASE_ERROR,
   CLOSE_QUESTION,
@@ -25,29 +22,24 @@ import {
 } from '../../src/screens/pageOrderlistPos/pageOrderlistPos';
 import { pageOrderQRCode } from '../../src/screens/pageOrderQRCode/pageOrderQRCode';
 import { VERSION_MESSAGE } from '../../src/screens/shared/versionCheck';
-import { popupTexts, standInScreen, rowsOf, startTestClient, type TestClient } from './harness';
+import { num, ORDER_LIST_STAND_IN, orderHandover, positionScreenStandIn } from './handover';
+import { popupTexts, rowsOf, startTestClient, type TestClient } from './harness';
 
 const STAND_INS = [
-  standInScreen('pageOrderlist', [loginRecordItem('oP_GLOBAL_DATA')]),
-  standInScreen('pageOrderDetail', [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, nP_QEL_BSA_K_NR, loginRecordItem('GLOBAL_DATA')]),
-  standInScreen('pageOrderClosed', [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, nP_QEL_BSA_K_NR, loginRecordItem('GLOBAL_DATA')]),
-  standInScreen('pageOrderSignature', [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, nP_QEL_BSA_K_NR, loginRecordItem('GLOBAL_DATA')]),
+  ORDER_LIST_STAND_IN,
+  positionScreenStandIn('pageOrderDetail'),
+  positionScreenStandIn('pageOrderClosed'),
+  positionScreenStandIn('pageOrderSignature'),
 ];
 
 const LOGIN = serverLogin({ QEL_HR_PK: wireNumber(7), QEL_LKW_PK: wireNumber(3), TITLE: 'Max Mustermann, LKW03' });
-const num = (value: number) => ({ Value: value, IsNull: false });
 
 /** Order 24001 (id 1001) of firm "01", as the order list hands it over. */
 function openPositions(language?: string): TestClient {
   return startTestClient({
     screens: [pageOrderlistPos, pageOrderQRCode, ...STAND_INS],
     startPage: 'pageOrderlistPos',
-    parameters: {
-      sP_FIRM_NR: { value: '01' },
-      nP_QEL_BSA_K_ID: { value: num(1001) },
-      nP_QEL_BSA_K_NR: { value: num(24001) },
-      oP_GLOBAL_DATA: { value: readAnswer(structuredClone(LOGIN)) },
-    },
+    parameters: orderHandover({ orderId: 1001, orderNumber: 24001, login: LOGIN }),
     ...(language ? { language } : {}),
   });
 }
@@ -159,7 +151,7 @@ describe('position list: loading', () => {
     const t = startTestClient({
       screens: [pageOrderlistPos],
       startPage: 'pageOrderlistPos',
-      parameters: { sP_FIRM_NR: { value: '01' }, nP_QEL_BSA_K_ID: { value: num(1001) }, oP_GLOBAL_DATA: { value: readAnswer(structuredClone(LOGIN)) } },
+      parameters: orderHandover({ orderId: 1001, login: LOGIN }),
       whileAlertOpen: () => (sentWhileOpen = operationsSent(t)),
     });
     await t.transport.last('opVersion').answer(serverVersionAnswer({ RETURN: wireNumber(0) }));

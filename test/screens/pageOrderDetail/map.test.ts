@@ -3,34 +3,21 @@
  * fake map service.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { control } from '../../../src/frame/controls/declarations';
 import { BUTTON_HANDLER_DELAY_MS } from '../../../src/frame/popups';
 import type { ScreenApi } from '../../../src/frame/screenApi';
-import { defineScreen } from '../../../src/frame/screen';
 import { GEOLOCATION } from '../../../src/frame/systemItems';
-import { readAnswer } from '../../../src/frame/wire';
 import { serverLogin, serverOrderPosition, wireNumber, type Overrides } from '../../../src/data/fixtures';
-import { loginRecordItem } from '../../../src/data/GLOBAL_DATA';
 import { orderPositionItem } from '../../../src/data/QEL_V_BSA_CO_DATA';
-import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, sP_FIRM_NR } from '../../../src/data/screenParameters';
 import { setMapsLoader } from '../../../src/platform/maps';
 import { installFakeMaps, type FakeMaps, type FakeMapsTable } from '../../../src/platform/maps.double';
-import { page } from '../../../src/platform/toolkit';
 import { pageOrderDetail } from '../../../src/screens/pageOrderDetail/pageOrderDetail';
-import { startTestClient, type TestClient } from '../harness';
+import { ORDER_ITEMS, positionHandover } from '../handover';
+import { standInScreen, startTestClient, type TestClient } from '../harness';
 
 const RECORD = 'QEL_V_BSA_CO_DATA';
 
 /** The position list, with a record of the same name, which a late answer must leave alone. */
-const positionList = defineScreen({
-  pageName: 'pageOrderlistPos',
-  layout: () => page('pageOrderlistPos'),
-  operations: [],
-  items: [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, loginRecordItem('oP_GLOBAL_DATA'), orderPositionItem(RECORD)],
-  controls: [control.screen('pageOrderlistPos')],
-});
-
-const num = (value: number) => ({ Value: value, IsNull: false });
+const positionList = standInScreen('pageOrderlistPos', [...ORDER_ITEMS, orderPositionItem(RECORD)]);
 
 const STEPHANSPLATZ = { lat: 48.2085, lng: 16.3731 };
 const LOADING_POINT = { lat: 48.1702, lng: 16.4052 };
@@ -76,13 +63,7 @@ function open(language = 'de-AT'): TestClient {
     screens: [pageOrderDetail, positionList],
     startPage: 'pageOrderDetail',
     language,
-    parameters: {
-      sP_FIRM_NR: { value: '01' },
-      nP_QEL_BSA_K_ID: { value: num(1001) },
-      nP_QEL_BSA_P_ID: { value: num(1) },
-      nP_QEL_BSA_K_NR: { value: num(24001) },
-      GLOBAL_DATA: { value: readAnswer(serverLogin()) },
-    },
+    parameters: positionHandover({ orderId: 1001, positionId: 1, orderNumber: 24001, login: serverLogin() }),
   });
   return t;
 }

@@ -1,22 +1,17 @@
 /** The reset and the acceptance: one shape, two services, two ways on. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readAnswer } from '../../../src/frame/wire';
-import { loginRecordItem } from '../../../src/data/GLOBAL_DATA';
 import { QEL_V_BSA_CO_DATA_MEMBERS } from '../../../src/data/QEL_V_BSA_CO_DATA';
 import { declaredInitialRecord, serverLogin, serverOrderPosition, wireNumber, withoutMember } from '../../../src/data/fixtures';
-import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, sP_FIRM_NR } from '../../../src/data/screenParameters';
 import { pageOrderClosed } from '../../../src/screens/pageOrderClosed/pageOrderClosed';
 import { pageOrderConfirmation } from '../../../src/screens/pageOrderConfirmation/pageOrderConfirmation';
 import { NOT_SAVED } from '../../../src/screens/shared/carriedOutScreen';
-import { popupTexts, shownScreen, standInScreen, startTestClient, type TestClient } from '../harness';
+import { num, ORDER_LIST_STAND_IN, POSITION_LIST_STAND_IN, positionHandover } from '../handover';
+import { popupTexts, shownScreen, startTestClient, type TestClient } from '../harness';
 
-const STAND_INS = [
-  standInScreen('pageOrderlist', [loginRecordItem('oP_GLOBAL_DATA')]),
-  standInScreen('pageOrderlistPos', [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, loginRecordItem('oP_GLOBAL_DATA')]),
-];
+const STAND_INS = [ORDER_LIST_STAND_IN, POSITION_LIST_STAND_IN];
 
 const LOGIN = serverLogin({ QEL_HR_PK: wireNumber(7), QEL_LKW_PK: wireNumber(3) });
-const num = (value: number) => ({ Value: value, IsNull: false });
 
 /** Position 3 of order 1001, whose order number 24009 is not the one any screen was given. */
 const POSITION = serverOrderPosition({
@@ -64,12 +59,7 @@ function open(shape: Shape, language?: string): TestClient {
   return startTestClient({
     screens: [shape.definition, ...STAND_INS],
     startPage: shape.definition.pageName,
-    parameters: {
-      sP_FIRM_NR: { value: '01' },
-      nP_QEL_BSA_K_ID: { value: num(1001) },
-      nP_QEL_BSA_P_ID: { value: num(3) },
-      GLOBAL_DATA: { value: readAnswer(structuredClone(LOGIN)) },
-    },
+    parameters: positionHandover({ orderId: 1001, positionId: 3, login: LOGIN }),
     ...(language ? { language } : {}),
   });
 }

@@ -6,7 +6,8 @@ import { Client } from '../../src/frame/client';
 import { control } from '../../src/frame/controls/declarations';
 import type { ItemDecl } from '../../src/frame/declarations';
 import { requestAddress } from '../../src/frame/address';
-import { showNotice } from '../../src/frame/popups';
+import { vi } from 'vitest';
+import { BUTTON_HANDLER_DELAY_MS, showNotice } from '../../src/frame/popups';
 import type { HandedValue } from '../../src/frame/parameters';
 import { defineScreen, type ScreenDefinition } from '../../src/frame/screen';
 import { registerNumberFormatInfo, registerTranslations, resetLocalisation } from '../../src/i18n/locale';
@@ -118,6 +119,17 @@ export function rowsOf(list: HTMLElement): string[][] {
 /** The open popups' message texts, newest last. */
 export function popupTexts(): string[] {
   return [...document.querySelectorAll('.popup .popup-message')].map((m) => m.textContent ?? '');
+}
+
+/**
+ * Taps a button of the newest popup, the one on top, and lets the delay before its handler
+ * pass: the test must fake the timers.
+ */
+export function answerPopup(button: 'yes' | 'no' | 'ok'): void {
+  const element = [...document.querySelectorAll<HTMLButtonElement>(`.popup-button-${button}`)].at(-1);
+  if (!element) throw new Error(`no popup button ${button}`);
+  element.click();
+  vi.advanceTimersByTime(BUTTON_HANDLER_DELAY_MS);
 }
 
 /** An empty screen in place of one that a screen under test opens, so the handed-over values can be read. */

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUTTON_HANDLER_DELAY_MS } from '../../src/frame/popups';
 import { SCANNER_MISSING } from '../../src/frame/scanner';
 import { GEOLOCATION } from '../../src/frame/systemItems';
 import { readAnswer } from '../../src/frame/wire';
@@ -9,7 +8,7 @@ import { setCodeScanner } from '../../src/platform/scanner';
 import { ScriptedScanner } from '../../src/platform/scanner.double';
 import { pageOrderDetail } from '../../src/screens/pageOrderDetail/pageOrderDetail';
 import { num, ORDER_LIST_STAND_IN, positionHandover, POSITION_LIST_STAND_IN, positionScreenStandIn } from './handover';
-import { popupTexts, rowsOf, startTestClient, type TestClient } from './harness';
+import { answerPopup, popupTexts, rowsOf, startTestClient, type TestClient } from './harness';
 
 /** Screens that receive this screen's navigations, so that what they were handed can be read. */
 const STAND_INS = [
@@ -93,13 +92,6 @@ function shownScreen(t: TestClient): { page: string; parameters: Record<string, 
   const parameters: Record<string, unknown> = {};
   for (const [name, handed] of entry?.parameters ?? []) parameters[name] = 'value' in handed ? handed.value : handed.literal;
   return { page: t.client.current?.pageName ?? '', parameters };
-}
-
-function answerPopup(button: 'yes' | 'no' | 'ok'): void {
-  const element = [...document.querySelectorAll<HTMLButtonElement>(`.popup-button-${button}`)].at(-1);
-  if (!element) throw new Error(`no popup button ${button}`);
-  element.click();
-  vi.advanceTimersByTime(BUTTON_HANDLER_DELAY_MS);
 }
 
 /** Taps a button that asks first, and answers "Yes". */

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serverOrderPosition, serverVersionAnswer } from '../../src/data/fixtures';
-import { BUTTON_HANDLER_DELAY_MS } from '../../src/frame/popups';
 import { canvasSignatureDrawing, setSignatureDrawing } from '../../src/platform/signature';
 import { ScriptedSignatureArea, ScriptedSignatureDrawing } from '../../src/platform/signature.double';
 import { SIGN_QUESTION } from '../../src/screens/pageOrderlistPos/pageOrderlistPos';
@@ -10,7 +9,7 @@ import {
   SIGN_FIRST,
 } from '../../src/screens/pageOrderSignature/pageOrderSignature';
 import { screens } from '../../src/screens';
-import { popupTexts, startTestClient, type TestClient } from './harness';
+import { answerPopup, popupTexts, startTestClient, type TestClient } from './harness';
 import { num, ORDER_LIST_STAND_IN, orderHandover } from './handover';
 import { LOGIN, NAMED_POSITION_SENT, openFromDetail, startOnDetail, unloadedRecordSent } from './positionProof';
 
@@ -189,8 +188,7 @@ describe('signature screen: the whole order, from the position list', () => {
     await t.transport.last('opSelectOrder').answer(serverOrderPosition());
     t.tap('pbUnterschrift');
     expect(popupTexts()).toEqual([SIGN_QUESTION]);
-    document.querySelector<HTMLButtonElement>('.popup-button-yes')?.click();
-    vi.advanceTimersByTime(BUTTON_HANDLER_DELAY_MS);
+    answerPopup('yes');
     await t.settle();
     expect(t.client.current?.pageName).toBe('pageOrderSignature');
     return t;

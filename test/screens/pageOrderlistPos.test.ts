@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BUTTON_HANDLER_DELAY_MS } from '../../src/frame/popups';
 import { QEL_V_BSA_CO_DATA_MEMBERS } from '../../src/data/QEL_V_BSA_CO_DATA';
 import {
   declaredInitialRecord,
@@ -23,7 +22,7 @@ import {
 import { pageOrderQRCode } from '../../src/screens/pageOrderQRCode/pageOrderQRCode';
 import { VERSION_MESSAGE } from '../../src/screens/shared/versionCheck';
 import { num, ORDER_LIST_STAND_IN, orderHandover, positionScreenStandIn } from './handover';
-import { popupTexts, rowsOf, startTestClient, type TestClient } from './harness';
+import { answerPopup, popupTexts, rowsOf, startTestClient, type TestClient } from './harness';
 
 const STAND_INS = [
   ORDER_LIST_STAND_IN,
@@ -78,13 +77,6 @@ function tapRow(t: TestClient, list: string, index: number): void {
   const row = t.byId(list).querySelectorAll<HTMLElement>('.list-row')[index];
   if (!row) throw new Error(`${list} has no row ${index}`);
   row.click();
-}
-
-function answerPopup(button: 'yes' | 'no' | 'ok'): void {
-  const element = document.querySelector<HTMLButtonElement>(`.popup-button-${button}`);
-  if (!element) throw new Error(`no popup button ${button}`);
-  element.click();
-  vi.advanceTimersByTime(BUTTON_HANDLER_DELAY_MS);
 }
 
 beforeEach(() => {

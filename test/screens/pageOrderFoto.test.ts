@@ -4,7 +4,7 @@ import { ScriptedCamera } from '../../src/platform/camera.double';
 import { PHOTO_DATABASE_ERROR, PHOTO_WITHOUT_SIZE } from '../../src/screens/pageOrderFoto/pageOrderFoto';
 import { popupTexts, type TestClient } from './harness';
 import { num } from './handover';
-import { LOGIN, NAMED_POSITION_SENT, openFromDetail, startOnDetail, unloadedRecordSent } from './positionProof';
+import { LOGIN, NAMED_POSITION_SENT, openFromDetail, saveAnswered, startFromDetail, unloadedRecordSent } from './positionProof';
 
 const JPEG = '/9j/4AAQSkZJRgABAQ==';
 const KEYWORD = 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA.QEL_BLOB_BS';
@@ -19,11 +19,7 @@ afterEach(() => {
   setStillCamera(new ScriptedCamera());
 });
 
-async function openPhoto(): Promise<TestClient> {
-  const t = startOnDetail();
-  await openFromDetail(t, 'pageOrderFoto');
-  return t;
-}
+const openPhoto = () => startFromDetail('pageOrderFoto');
 
 const image = (t: TestClient) => t.byId<HTMLImageElement>('img1');
 const keyword = (t: TestClient) => t.byId<HTMLInputElement>('dfs_QEL_BLOB_BS');
@@ -33,11 +29,7 @@ async function shoot(t: TestClient, base64 = JPEG): Promise<void> {
   await t.settle();
 }
 
-async function save(t: TestClient, result: unknown): Promise<void> {
-  t.tap('pbSave');
-  await t.transport.last('opInsertFoto').answer(result);
-  await t.settle();
-}
+const save = (t: TestClient, result: unknown) => saveAnswered(t, 'opInsertFoto', result);
 
 describe('photo screen: showing it', () => {
   it('opens the camera by itself, once, and shows no picture and an empty keyword until it delivers', async () => {

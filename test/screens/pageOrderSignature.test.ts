@@ -11,7 +11,7 @@ import {
 import { screens } from '../../src/screens';
 import { answerPopup, popupTexts, startTestClient, type TestClient } from './harness';
 import { num, ORDER_LIST_STAND_IN, orderHandover } from './handover';
-import { LOGIN, NAMED_POSITION_SENT, openFromDetail, startOnDetail, unloadedRecordSent } from './positionProof';
+import { LOGIN, NAMED_POSITION_SENT, openFromDetail, saveAnswered, startFromDetail, unloadedRecordSent } from './positionProof';
 
 let drawing: ScriptedSignatureDrawing;
 
@@ -25,19 +25,11 @@ afterEach(() => {
   setSignatureDrawing(canvasSignatureDrawing);
 });
 
-async function openSignature(): Promise<TestClient> {
-  const t = startOnDetail();
-  await openFromDetail(t, 'pageOrderSignature');
-  return t;
-}
+const openSignature = () => startFromDetail('pageOrderSignature');
 
 const uploads = (t: TestClient) => t.transport.requests.filter((r) => r.operation === 'opInsertUnterschrift');
 
-async function save(t: TestClient, result: unknown): Promise<void> {
-  t.tap('pbSave');
-  await t.transport.last('opInsertUnterschrift').answer(result);
-  await t.settle();
-}
+const save = (t: TestClient, result: unknown) => saveAnswered(t, 'opInsertUnterschrift', result);
 
 describe('signature screen: the drawing area', () => {
   it('sets up an empty white area in the element "signature" of its host, the label and buttons below', async () => {

@@ -1,6 +1,7 @@
 /**
  * Opening the photo and signature screens as the detail screen does, from a stand-in detail
- * screen that holds the position's ids, so that Back has somewhere to go.
+ * screen that holds the position's ids, so that Back has somewhere to go; and answering their
+ * upload.
  */
 import { serverLogin, wireNumber } from '../../src/data/fixtures';
 import { QEL_V_BSA_CO_DATA_MEMBERS } from '../../src/data/QEL_V_BSA_CO_DATA';
@@ -21,9 +22,25 @@ export function startOnDetail(): TestClient {
   });
 }
 
+type ProofScreen = 'pageOrderFoto' | 'pageOrderSignature';
+
 /** Opens the screen from the detail screen with the position's five parameters. */
-export async function openFromDetail(t: TestClient, pageName: 'pageOrderFoto' | 'pageOrderSignature'): Promise<void> {
+export async function openFromDetail(t: TestClient, pageName: ProofScreen): Promise<void> {
   t.client.current?.navigate(pageName, ['sP_FIRM_NR', 'nP_QEL_BSA_K_ID', 'nP_QEL_BSA_P_ID', 'nP_QEL_BSA_K_NR', 'GLOBAL_DATA'].map((name) => bind(name, name)));
+  await t.settle();
+}
+
+/** A fresh client on the detail screen, and the screen opened from there. */
+export async function startFromDetail(pageName: ProofScreen): Promise<TestClient> {
+  const t = startOnDetail();
+  await openFromDetail(t, pageName);
+  return t;
+}
+
+/** Taps "Speichern" and answers the upload with this result. */
+export async function saveAnswered(t: TestClient, upload: 'opInsertFoto' | 'opInsertUnterschrift', result: unknown): Promise<void> {
+  t.tap('pbSave');
+  await t.transport.last(upload).answer(result);
   await t.settle();
 }
 

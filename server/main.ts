@@ -2,10 +2,11 @@
  * Starts the stand-in order server on 127.0.0.1 and prints where to open the client and how
  * to log in. Options: --port N (or the PORT setting; 8080 by default), --outdated (the
  * version check answers that the client is not current), --test-control (the control paths
- * for browser tests).
+ * for browser tests), --rows N (N generated orders in each order list of the first demo login).
  */
 import { pathToFileURL } from 'node:url';
 import { DRIVERS, VEHICLES } from './demoData';
+import { generatedOrders, MAX_GENERATED_ROWS } from './generatedOrders';
 import { startServer, type ServerOptions } from './server';
 
 export { startServer, type RunningServer, type ServerOptions } from './server';
@@ -18,19 +19,29 @@ function portOf(text: string | undefined, from: string): number {
   return port;
 }
 
+function rowsOf(text: string | undefined): number {
+  const rows = Number(text);
+  if (!Number.isInteger(rows) || rows < 0 || rows > MAX_GENERATED_ROWS) {
+    throw new UsageError(`--rows: a whole number from 0 to ${MAX_GENERATED_ROWS}, not "${text ?? ''}"`);
+  }
+  return rows;
+}
+
 export function parseArguments(args: readonly string[], env: Readonly<Record<string, string | undefined>>): ServerOptions {
   let port = env.PORT ? portOf(env.PORT, 'PORT') : 8080;
   let outdated = false;
   let testControl = false;
+  let rows: number | undefined;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? '';
     if (arg === '--port') port = portOf(args[++i], '--port');
     else if (arg.startsWith('--port=')) port = portOf(arg.slice('--port='.length), '--port');
     else if (arg === '--outdated') outdated = true;
     else if (arg === '--test-control') testControl = true;
-    else throw new UsageError(`unknown option "${arg}" (known: --port N, --outdated, --test-control)`);
+    else if (arg === '--rows') rows = rowsOf(args[++i]);
+    else throw new UsageError(`unknown option "${arg}" (known: --port N, --outdated, --test-control, --rows N)`);
   }
-  return { port, outdated, testControl };
+  return { port, outdated, testControl, ...(rows === undefined ? {} : { orders: generatedOrders(rows) }) };
 }
 
 async function main(): Promise<void> {
@@ -50,6 +61,7 @@ async function main(): Promise<void> {
     console.log(`  ${driver.code} / ${vehicleCodes[index] ?? vehicleCodes[0] ?? ''} / ${driver.password}   (${driver.name})`);
   });
   if (options.outdated) console.log('The version check answers that the client is not current (--outdated).');
+  if (options.orders) console.log('The first demo login has a generated data set (--rows).');
   if (options.testControl) console.log('Test control paths are open under /__control/ (--test-control).');
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Accounts } from './accounts';
-import { DRIVERS, VEHICLES } from './demoData';
+import { DRIVERS, VEHICLES, type DemoOrder } from './demoData';
 import { policyNeeds, securityPolicy } from '../src/config/securityPolicy';
 import { readSettings } from '../src/config/settings';
 import { BodyBudget, isJsonContentType, isLoopbackAddress, readBody, redirect, refuseBody, refuseUnread, securityHeaders, sendJson, sendText, type BodyLimits } from './httpIO';
@@ -65,6 +65,8 @@ export interface ServerOptions {
   readonly loginThrottle?: ThrottleRules;
   /** The content security policy sent with every answer; unless given, the one the client is built with from the same environment. */
   readonly securityPolicy?: string;
+  /** The orders to start from (and to reset to); the demo orders unless given. */
+  readonly orders?: readonly DemoOrder[];
 }
 
 export interface RunningServer {
@@ -93,6 +95,7 @@ function decodeSegment(segment: string): string | undefined {
 
 interface MutableState {
   store: OrderStore;
+  readonly newStore: () => OrderStore;
   sessions: Sessions;
   loginThrottle: LoginThrottle;
 }
@@ -118,7 +121,7 @@ async function handleControl(request: IncomingMessage, response: ServerResponse,
     switch (path) {
       case '/__control/reset':
         await readJson();
-        state.store = new OrderStore();
+        state.store = state.newStore();
         state.sessions.clear();
         state.loginThrottle.clear();
         control.reset();
@@ -169,7 +172,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log;
   const accounts = await Accounts.create(DRIVERS, VEHICLES);
   const control = options.testControl ? new TestControl() : undefined;
-  const state: MutableState = { store: new OrderStore(), sessions: new Sessions(), loginThrottle: new LoginThrottle(options.loginThrottle) };
+  const newStore = () => new OrderStore(new Date(), options.orders);
+  const state: MutableState = { store: newStore(), newStore, sessions: new Sessions(), loginThrottle: new LoginThrottle(options.loginThrottle) };
   const limits: Limits = { ...LIMITS, ...options.limits };
   // One body at the limit must always fit.
   const budget = new BodyBudget(Math.max(limits.readingBytes, limits.bodyBytes));

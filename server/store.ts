@@ -4,7 +4,7 @@
  * container pool with each container's location, and the position stamps received.
  */
 import { wireDate, wireNumber, type JsonObject, type JsonValue, type Overrides } from '../src/data/fixtures';
-import { CONTAINERS, FIRM, ORDERS, type ContainerLocation, type MobileStatus } from './demoData';
+import { CONTAINERS, FIRM, ORDERS, type ContainerLocation, type DemoOrder, type MobileStatus } from './demoData';
 import { DEMO_PHOTO_BASE64 } from './demoPhoto';
 import { demoPositionRecord, noProof, statusMembers } from './demoRecords';
 import { numberAt, textAt } from './wireForms';
@@ -97,9 +97,9 @@ export class OrderStore {
   private nextProofId = 1;
   private nextStampId = 1;
 
-  constructor(now: Date = new Date()) {
+  constructor(now: Date = new Date(), orders: readonly DemoOrder[] = ORDERS) {
     for (const container of CONTAINERS) this.containers.set(container.code, { ...container });
-    for (const demo of ORDERS) {
+    for (const demo of orders) {
       const order: OrderEntry = {
         firm: FIRM.number, id: demo.id, number: demo.number, driverKey: demo.driverKey, vehicleKey: demo.vehicleKey,
         site: demo.site, positions: [], signature: null,

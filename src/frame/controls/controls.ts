@@ -7,7 +7,8 @@ import { resolve } from '../../i18n/locale';
 import { webAddress } from '../../platform/externalBrowser';
 import type { DataItem } from '../dataItem';
 import { DialogPopup } from '../dialogPopup';
-import { valueAtPath } from '../paths';
+import { splitPath } from '../paths';
+import { isObject } from '../values';
 import type { ValidationOutcome } from '../validation';
 import type { Binding, ControlDecl, Handler, LabelDecl, ListViewDecl, RuleBinding } from './declarations';
 import { dateInputText, labelText, numberInputText, shownValue, textInputText } from './display';
@@ -392,11 +393,44 @@ class PictureControl extends BoundControl {
   }
 }
 
-/** A list view: all rows drawn anew from the row template at every change of its list. */
+/** A column of a list view: where its label stands in a row, and what it shows. */
+interface Column {
+  /** Child indexes from the row down to the cell. */
+  readonly at: readonly number[];
+  readonly path: readonly string[];
+  readonly format: string | undefined;
+}
+
+/** Where `cell` stands below `top`, as the child index at each level. */
+function childIndexes(top: Element, cell: Element): number[] {
+  const at: number[] = [];
+  for (let element = cell; element !== top && element.parentElement; element = element.parentElement) {
+    at.unshift(Array.prototype.indexOf.call(element.parentElement.children, element));
+  }
+  return at;
+}
+
+function valueAt(record: unknown, path: readonly string[]): unknown {
+  let value = record;
+  for (const name of path) {
+    if (!isObject(value)) return undefined;
+    value = value[name];
+  }
+  return value;
+}
+
+/**
+ * A list view: all rows drawn anew from the row template at every change of its list. The
+ * row every copy starts from is made once: the template's grid in a row element, its ids
+ * turned into data-cell (copies must not repeat ids). Each draw clones it per element, fills
+ * the cells by their place, and puts all rows in at once; one listener serves every row.
+ */
 class ListViewControl extends BaseControl {
-  private readonly template: HTMLElement;
   private readonly listItem: DataItem | undefined;
   private readonly selected: DataItem | undefined;
+  private readonly row: HTMLElement | undefined;
+  private readonly columns: readonly Column[];
+  private readonly records = new WeakMap<Element, unknown>();
 
   constructor(
     id: string,
@@ -404,50 +438,56 @@ class ListViewControl extends BaseControl {
     private readonly decl: ListViewDecl,
   ) {
     super(id, ctx);
-    this.template = findElement(ctx.root, `${id}${TEMPLATE_SUFFIX}`);
-    this.listItem = ctx.item(decl.listbinding.source);
-    this.selected = decl.binding ? ctx.item(decl.binding.source) : undefined;
-    if (this.listItem) this.disposers.push(this.listItem.onChange(() => this.draw()));
-    this.draw();
-  }
-
-  private columns(): Array<{ cell: string; decl: LabelDecl }> {
-    const columns: Array<{ cell: string; decl: LabelDecl }> = [];
-    for (const element of this.template.querySelectorAll<HTMLElement>('[id]')) {
-      const decl = this.ctx.declOf(element.id);
-      if (decl?.kind === 'label') columns.push({ cell: element.id, decl });
-    }
-    return columns;
-  }
-
-  private draw(): void {
-    this.element.replaceChildren();
-    const rows = this.listItem?.getValue();
-    if (!Array.isArray(rows)) return;
-    const columns = this.columns();
-    const shape = this.template.firstElementChild;
-    if (!shape) return;
-    for (const record of rows) {
-      if (record === undefined || record === null) continue;
+    const template = findElement(ctx.root, `${id}${TEMPLATE_SUFFIX}`);
+    const shape = template.firstElementChild;
+    const columns: Column[] = [];
+    if (shape) {
       const row = document.createElement('div');
       row.className = 'list-row';
       row.setAttribute('role', 'listitem');
       row.tabIndex = 0;
-      const copy = shape.cloneNode(true) as HTMLElement;
-      // Copies must not repeat the template's ids; cells keep them as data-cell.
-      for (const element of [copy, ...copy.querySelectorAll<HTMLElement>('[id]')]) {
-        if (!element.id) continue;
+      row.append(shape.cloneNode(true));
+      for (const element of row.querySelectorAll<HTMLElement>('[id]')) {
+        const cellDecl = ctx.declOf(element.id);
+        if (cellDecl?.kind === 'label') {
+          columns.push({ at: childIndexes(row, element), path: cellDecl.binding?.path ? splitPath(cellDecl.binding.path) : [], format: cellDecl.format });
+        }
         element.setAttribute('data-cell', element.id);
         element.removeAttribute('id');
       }
-      for (const { cell, decl } of columns) {
-        const target = copy.querySelector<HTMLElement>(`[data-cell="${CSS.escape(cell)}"]`);
-        if (target) target.textContent = labelText(valueAtPath(record, decl.binding?.path), decl.format);
-      }
-      row.append(copy);
-      row.addEventListener('click', () => this.tap(record));
-      this.element.append(row);
+      this.row = row;
     }
+    this.columns = columns;
+    this.listItem = ctx.item(decl.listbinding.source);
+    this.selected = decl.binding ? ctx.item(decl.binding.source) : undefined;
+    this.listen(this.element, 'click', (event) => {
+      const row = event.target instanceof Element ? event.target.closest('.list-row') : null;
+      if (row && row.parentElement === this.element && this.records.has(row)) this.tap(this.records.get(row));
+    });
+    if (this.listItem) this.disposers.push(this.listItem.onChange(() => this.draw()));
+    this.draw();
+  }
+
+  private draw(): void {
+    const rows = this.listItem?.getValue();
+    const shape = this.row;
+    if (!Array.isArray(rows) || !shape) {
+      this.element.replaceChildren();
+      return;
+    }
+    const fragment = document.createDocumentFragment();
+    for (const record of rows) {
+      if (record === undefined || record === null) continue;
+      const row = shape.cloneNode(true) as HTMLElement;
+      for (const column of this.columns) {
+        let cell: Element | undefined = row;
+        for (const index of column.at) cell = cell?.children[index];
+        if (cell) cell.textContent = labelText(valueAt(record, column.path), column.format);
+      }
+      this.records.set(row, record);
+      fragment.append(row);
+    }
+    this.element.replaceChildren(fragment);
   }
 
   private tap(record: unknown): void {

@@ -14,7 +14,7 @@ import type { CallOptions, OperationDecl } from './operations';
 import type { HandedValue, ParameterEntry } from './parameters';
 import { splitSource } from './paths';
 import type { ScreenApi } from './screenApi';
-import type { ScreenDefinition } from './screen';
+import { isLazy, type ScreenDefinition, type ScreenEntry } from './screen';
 import { DevicePosition } from './devicePosition';
 import { ERROR, GEOLOCATION, LOCALE, createSystemItems } from './systemItems';
 import { positionService } from '../platform/position';
@@ -43,6 +43,15 @@ export interface HistoryEntry {
 }
 
 const FALLBACK_LOCALE = 'de-AT';
+
+/** Shown when a screen's code could not be fetched; the screen shown stays. */
+export const SCREEN_NOT_LOADED = 'Die Maske konnte nicht geladen werden. Bitte prüfen Sie die Verbindung und versuchen Sie es erneut.';
+
+/** Runs `task` once the device is idle, or after a second at the latest. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
 
 function runSafely(what: string, action: () => void): void {
   try {
@@ -161,15 +170,18 @@ export class Client {
   readonly history: HistoryEntry[] = [];
   private shown: ShownScreen | undefined;
   private readonly inFlight = new Set<PendingRequest>();
-  private readonly screens: ReadonlyMap<string, ScreenDefinition>;
+  private readonly screens: ReadonlyMap<string, ScreenEntry>;
+  private readonly loaded = new Map<string, ScreenDefinition>();
+  private readonly loading = new Map<string, Promise<ScreenDefinition>>();
   private readonly position: DevicePosition;
 
   constructor(
     private readonly services: ClientServices,
-    screens: readonly ScreenDefinition[],
+    screens: readonly ScreenEntry[],
   ) {
     this.screens = new Map(screens.map((screen) => [screen.pageName, screen]));
     this.position = new DevicePosition(this.systemItems.get(GEOLOCATION) as DataItem, positionService);
+    for (const screen of screens) if (!isLazy(screen)) this.loaded.set(screen.pageName, screen);
     whenLocaleSettled((locale) => this.systemItems.get(LOCALE)?.setValue(locale));
   }
 
@@ -186,7 +198,9 @@ export class Client {
   start(pageName: string, parameters: ReadonlyMap<string, HandedValue> = new Map()): void {
     const entry: HistoryEntry = { pageName, parameters };
     this.history.push(entry);
-    this.build(entry);
+    const definition = this.loaded.get(pageName);
+    if (definition) this.build(entry, definition);
+    else this.buildWhenLoaded(entry, false);
   }
 
   // ---- server calls -------------------------------------------------------------------
@@ -324,7 +338,7 @@ export class Client {
     }
     const entry: HistoryEntry = { pageName, parameters: handed };
     this.history.push(entry);
-    queueMicrotask(() => this.build(entry));
+    this.buildWhenLoaded(entry, true);
     return true;
   }
 
@@ -333,14 +347,67 @@ export class Client {
     if (this.history.length < 2) return;
     this.history.pop();
     const previous = this.history[this.history.length - 1] as HistoryEntry;
-    queueMicrotask(() => this.build(previous));
+    this.buildWhenLoaded(previous, false);
+  }
+
+  // ---- loading a screen's code --------------------------------------------------------
+
+  /** The screen's definition; its code is fetched once, and again after a failed fetch. */
+  private load(pageName: string): Promise<ScreenDefinition> {
+    const definition = this.loaded.get(pageName);
+    if (definition) return Promise.resolve(definition);
+    const entry = this.screens.get(pageName);
+    if (!entry || !isLazy(entry)) return Promise.reject(new Error(`no screen "${pageName}"`));
+    let pending = this.loading.get(pageName);
+    if (!pending) {
+      pending = entry.load().then((loaded) => {
+        if (loaded.pageName !== pageName) throw new Error(`the code of "${pageName}" holds the screen "${loaded.pageName}"`);
+        this.loaded.set(pageName, loaded);
+        return loaded;
+      });
+      const settled = () => this.loading.delete(pageName);
+      pending.then(settled, settled);
+      this.loading.set(pageName, pending);
+    }
+    return pending;
+  }
+
+  /**
+   * Builds the entry in the next microtask when its code is at hand, else once it has been
+   * fetched, and only while the entry is still the latest of the history. When the fetch
+   * fails, a navigation (`added`) takes its entry back and the screen shown stays.
+   */
+  private buildWhenLoaded(entry: HistoryEntry, added: boolean): void {
+    const definition = this.loaded.get(entry.pageName);
+    if (definition) {
+      queueMicrotask(() => this.build(entry, definition));
+      return;
+    }
+    this.load(entry.pageName).then(
+      (loaded) => {
+        if (this.history[this.history.length - 1] === entry) this.build(entry, loaded);
+      },
+      (error: unknown) => {
+        console.error(`the screen "${entry.pageName}" could not be loaded`, error);
+        if (this.history[this.history.length - 1] !== entry) return;
+        if (added) this.history.pop();
+        this.services.showNotice(SCREEN_NOT_LOADED);
+      },
+    );
+  }
+
+  /** Loads ahead, while the device is idle, the screens to be fetched after this one's first showing. */
+  private prefetchAfter(pageName: string): void {
+    for (const entry of this.screens.values()) {
+      if (!isLazy(entry) || entry.prefetchAfter !== pageName || this.loaded.has(entry.pageName)) continue;
+      // A failed fetch is tried again when the screen is needed.
+      whenIdle(() => void this.load(entry.pageName).catch(() => undefined));
+    }
   }
 
   // ---- building a screen --------------------------------------------------------------
 
-  private build(entry: HistoryEntry): void {
-    const definition = this.screens.get(entry.pageName);
-    if (!definition) throw new Error(`no screen "${entry.pageName}"`);
+  private build(entry: HistoryEntry, definition: ScreenDefinition): void {
     init(FALLBACK_LOCALE, this.services.deviceLanguage());
     this.shown?.takeDown();
     this.shown = undefined;
@@ -365,6 +432,7 @@ export class Client {
     }
     root.hidden = false;
     if (screenControl.createComplete) screen.run(screenControl.createComplete);
+    this.prefetchAfter(definition.pageName);
   }
 
   private declareOperations(screen: ShownScreen, operations: readonly OperationDecl[]): void {

@@ -22,6 +22,28 @@ export interface ScreenDefinition {
   readonly popup?: PopupPart;
 }
 
+/**
+ * A screen whose code is loaded when it is first needed, as a chunk of its own with the
+ * libraries only it uses. `prefetchAfter` names the screen after whose first showing it is
+ * loaded ahead, while the device is idle, so that a tap later does not wait on the network.
+ */
+export interface LazyScreen {
+  readonly pageName: string;
+  readonly load: () => Promise<ScreenDefinition>;
+  readonly prefetchAfter?: string;
+}
+
+/** An entry of the screen table: a screen at hand, or one loaded when first needed. */
+export type ScreenEntry = ScreenDefinition | LazyScreen;
+
+export function isLazy(entry: ScreenEntry): entry is LazyScreen {
+  return 'load' in entry;
+}
+
+export function lazyScreen(pageName: string, load: () => Promise<ScreenDefinition>, prefetchAfter?: string): LazyScreen {
+  return prefetchAfter === undefined ? { pageName, load } : { pageName, load, prefetchAfter };
+}
+
 export function defineScreen(definition: ScreenDefinition): ScreenDefinition {
   if (definition.controls[0].id !== definition.pageName) {
     throw new Error(`${definition.pageName}: the screen control must come first and carry the page name`);

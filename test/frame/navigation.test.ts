@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SCREEN_NOT_LOADED } from '../../src/frame/client';
 import { bind, literal } from '../../src/frame/parameters';
 import { BUTTON_HANDLER_DELAY_MS, showQuestion } from '../../src/frame/popups';
+import { lazyScreen, type ScreenDefinition } from '../../src/frame/screen';
 import type { ScreenApi } from '../../src/frame/screenApi';
-import { startTestClient } from '../screens/harness';
+import { popupTexts, startTestClient } from '../screens/harness';
 import { calls, screenA, screenB } from './testScreens';
 
 function onA() {
@@ -168,5 +170,83 @@ describe('a screen that is no longer shown', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('screens loaded when first needed', () => {
+  /** screenB behind a loader that the test lets answer, fail or wait. */
+  function lazyB(prefetchAfter?: string) {
+    const loads: Array<{ resolve: (definition: ScreenDefinition) => void; reject: (error: Error) => void }> = [];
+    const entry = lazyScreen(
+      'screenB',
+      () => new Promise<ScreenDefinition>((resolve, reject) => loads.push({ resolve, reject })),
+      prefetchAfter,
+    );
+    const t = startTestClient({ screens: [screenA, entry], startPage: 'screenA' });
+    return { t, loads, screen: t.client.current as ScreenApi };
+  }
+
+  it('builds the screen once its code has come, fetching it only once', async () => {
+    const { t, loads, screen } = lazyB();
+    expect(screen.navigate('screenB', [literal('nP_X', '7')])).toBe(true);
+    await t.settle();
+    expect(t.client.current?.pageName).toBe('screenA');
+    loads[0]?.resolve(screenB);
+    await t.settle();
+    expect(t.client.current?.pageName).toBe('screenB');
+    expect(t.client.current?.get('nP_X')).toEqual({ Value: 7, IsNull: false });
+    t.client.current?.navigate('screenA');
+    await t.settle();
+    t.client.current?.navigate('screenB');
+    await t.settle();
+    expect(t.client.current?.pageName).toBe('screenB');
+    expect(loads).toHaveLength(1);
+  });
+
+  it.each([
+    ['the fetch fails', (load: { reject: (error: Error) => void }) => load.reject(new Error('Failed to fetch'))],
+    ['the code holds another screen', (load: { resolve: (definition: ScreenDefinition) => void }) => load.resolve(screenA)],
+  ])('when %s, the screen shown stays usable, the driver is told, and the next tap fetches again', async (_case, end) => {
+    const { t, loads, screen } = lazyB();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    screen.navigate('screenB');
+    await t.settle();
+    end(loads[0] as never);
+    await t.settle();
+    expect(t.client.current).toBe(screen);
+    expect(t.client.history.map((h) => h.pageName)).toEqual(['screenA']);
+    expect(popupTexts()).toEqual([SCREEN_NOT_LOADED]);
+    screen.set('T', 'noch da');
+    expect(t.byId<HTMLInputElement>('dfT').value).toBe('noch da');
+
+    screen.navigate('screenB');
+    await t.settle();
+    loads[1]?.resolve(screenB);
+    await t.settle();
+    expect(t.client.current?.pageName).toBe('screenB');
+  });
+
+  it('a navigation overtaken while its code is fetched is not built', async () => {
+    const { t, loads, screen } = lazyB();
+    screen.navigate('screenB');
+    screen.navigate('screenA');
+    await t.settle();
+    const second = t.client.current;
+    loads[0]?.resolve(screenB);
+    await t.settle();
+    expect(t.client.current).toBe(second);
+    expect(t.client.current?.pageName).toBe('screenA');
+    expect(calls).not.toContain('create B');
+  });
+
+  it('is fetched ahead once the screen it follows has been shown, so that the tap builds it at once', async () => {
+    const { t, loads, screen } = lazyB('screenA');
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
+    loads[0]?.resolve(screenB);
+    await t.settle();
+    screen.navigate('screenB');
+    await t.settle();
+    expect(t.client.current?.pageName).toBe('screenB');
+    expect(loads).toHaveLength(1);
   });
 });

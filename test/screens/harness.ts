@@ -9,7 +9,7 @@ import { requestAddress } from '../../src/frame/address';
 import { vi } from 'vitest';
 import { BUTTON_HANDLER_DELAY_MS, showNotice } from '../../src/frame/popups';
 import type { HandedValue } from '../../src/frame/parameters';
-import { defineScreen, type ScreenDefinition } from '../../src/frame/screen';
+import { defineScreen, isLazy, type ScreenDefinition, type ScreenEntry } from '../../src/frame/screen';
 import { registerNumberFormatInfo, registerTranslations, resetLocalisation } from '../../src/i18n/locale';
 import { numberFormats } from '../../src/i18n/numberFormats';
 import { translations } from '../../src/i18n/translations';
@@ -21,14 +21,17 @@ import { setQrDrawing } from '../../src/platform/qrDrawing';
 import { RecordingSystemAlert } from '../../src/platform/systemAlert.double';
 import { setSystemAlert } from '../../src/platform/systemAlert';
 import { BusyIndicator, page } from '../../src/platform/toolkit';
-import { screens as allScreens } from '../../src/screens';
+import { screens } from '../../src/screens';
+
+// Every screen at hand, so that a test's navigation builds at once, as after the prefetch.
+const allScreens = await Promise.all(screens.map((entry) => (isLazy(entry) ? entry.load() : entry)));
 
 export const PAGE_URL = 'https://fahrer.example.at/prod/qel_mob_co/index.html';
 
 export interface TestClientOptions {
   /** The device's language tag; "de-AT" unless given. */
   readonly language?: string;
-  readonly screens?: readonly ScreenDefinition[];
+  readonly screens?: readonly ScreenEntry[];
   readonly startPage?: string;
   /** Parameters of the first screen, as a navigation would hand them over. */
   readonly parameters?: Readonly<Record<string, HandedValue>>;

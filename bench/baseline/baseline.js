@@ -88,4 +88,9 @@ async function onLogin() {
   else await showOrders(login);
 }
 
+// The page's security policy refuses style attributes in markup; styles set from script are allowed.
+for (const grid of [document, document.getElementById('row').content].flatMap((root) => [...root.querySelectorAll('[data-columns]')])) {
+  grid.style.setProperty('grid-template-columns', grid.dataset.columns);
+}
+
 document.getElementById('pbLogin').addEventListener('click', () => void onLogin());

@@ -43,37 +43,72 @@ export const MAX_ANSWER_DEPTH = 64;
 /** What `readAnswer` gives for an answer it refuses. */
 export const UNREADABLE: unique symbol = Symbol('unreadable answer');
 
+/** Converts a date-time in place. */
+function convertDateTime(dateTime: Record<string, unknown>): void {
+  dateTime.Value = readDate(dateTime.Value, dateTime.IsNull);
+}
+
+/** An object whose own members are all plain values: nothing below it to read. */
+function holdsOnlyPlainValues(value: Record<string, unknown>): boolean {
+  for (const name in value) {
+    const member = value[name];
+    if (typeof member === 'object' && member !== null) return false;
+  }
+  return true;
+}
+
+/** Deals with a member met in the walk; true when what it holds must still be walked. */
+function mustWalk(member: object): boolean {
+  if (member instanceof Date) return false;
+  if (Array.isArray(member)) return true;
+  const record = member as Record<string, unknown>;
+  if ('IsYearZero' in record) {
+    convertDateTime(record);
+    return false;
+  }
+  return !('IsNull' in record && holdsOnlyPlainValues(record));
+}
+
 /**
  * Reads an answer: every object that carries "IsYearZero", at any depth, is a date-time and
  * gets a point in time as its "Value". Only such objects are taken for date-times. The
  * answer is converted in place and returned; an answer nested deeper than
  * `MAX_ANSWER_DEPTH` gives `UNREADABLE`. Never throws: the walk keeps its own stack.
+ *
+ * A list answer holds tens of thousands of small objects, so each member is dealt with where
+ * it is met: date-times are converted and numbers ({Value, IsNull}) passed over on the spot,
+ * and only what may hold more goes on the stack. Answers are parsed JSON, plain objects
+ * without inherited members, so "for … in" walks exactly their own.
  */
 export function readAnswer(json: unknown): unknown {
   if (typeof json !== 'object' || json === null) return json;
+  if (!mustWalk(json)) return json;
   // Two parallel stacks, so that a list of a million byte values costs no allocation per value.
   const pending: object[] = [json];
   const depths: number[] = [0];
   while (pending.length > 0) {
-    const value = pending.pop() as object;
+    const value = pending.pop() as Record<string, unknown>;
     const depth = depths.pop() as number;
-    let members: unknown[];
     if (Array.isArray(value)) {
-      members = value;
-    } else if (value instanceof Date) {
+      for (let index = 0; index < value.length; index++) {
+        const member: unknown = value[index];
+        if (typeof member !== 'object' || member === null) continue;
+        if (depth >= MAX_ANSWER_DEPTH) return UNREADABLE;
+        if (mustWalk(member)) {
+          pending.push(member);
+          depths.push(depth + 1);
+        }
+      }
       continue;
-    } else if ('IsYearZero' in value) {
-      const dateTime = value as Record<string, unknown>;
-      dateTime.Value = readDate(dateTime.Value, dateTime.IsNull);
-      continue;
-    } else {
-      members = Object.values(value);
     }
-    for (const member of members) {
+    for (const name in value) {
+      const member = value[name];
       if (typeof member !== 'object' || member === null) continue;
       if (depth >= MAX_ANSWER_DEPTH) return UNREADABLE;
-      pending.push(member);
-      depths.push(depth + 1);
+      if (mustWalk(member)) {
+        pending.push(member);
+        depths.push(depth + 1);
+      }
     }
   }
   return json;

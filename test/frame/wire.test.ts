@@ -12,6 +12,15 @@ describe('reading an answer', () => {
     expect(answer.d[0]?.nested.DA.Value).toEqual(expected);
   });
 
+  it.each([
+    ['the whole answer', (wire: object) => wire, (answer: unknown) => answer],
+    ['a member beside the plain values of a number', (wire: object) => ({ N: { Value: 1, IsNull: false, oDA: wire } }), (answer: unknown) => (answer as { N: { oDA: unknown } }).N.oDA],
+    ['in a list inside a list', (wire: object) => [[wire]], (answer: unknown) => (answer as unknown[][])[0]?.[0]],
+  ])('finds a date-time as %s', (_case, place, find) => {
+    const answer = readAnswer(place({ Value: '/Date(0)/', IsNull: false, IsYearZero: false }));
+    expect((find(answer) as { Value: unknown }).Value).toEqual(new Date(0));
+  });
+
   it('leaves an object without IsYearZero, and a Value that is not a text, unconverted', () => {
     const answer = readAnswer({ a: { Value: '/Date(0)/', IsNull: false }, b: { Value: 5, IsNull: false, IsYearZero: false } });
     expect(answer).toEqual({ a: { Value: '/Date(0)/', IsNull: false }, b: { Value: 5, IsNull: false, IsYearZero: false } });

@@ -89,8 +89,8 @@ async function onLogin() {
 }
 
 // The page's security policy refuses style attributes in markup; styles set from script are allowed.
-for (const grid of [document, document.getElementById('row').content].flatMap((root) => [...root.querySelectorAll('[data-columns]')])) {
-  grid.style.setProperty('grid-template-columns', grid.dataset.columns);
+for (const element of [document, document.getElementById('row').content].flatMap((root) => [...root.querySelectorAll('[data-style]')])) {
+  element.style.cssText = element.dataset.style;
 }
 
 document.getElementById('pbLogin').addEventListener('click', () => void onLogin());

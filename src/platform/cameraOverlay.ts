@@ -4,14 +4,9 @@
  * with "Abbrechen" and, for pictures, a shutter. Whatever closes the layer stops every track.
  */
 import './camera.css';
+import { CameraUnavailable } from './camera';
 
-/** The device has no camera to open (no media devices, no video input, none that fits). */
-export class CameraUnavailable extends Error {
-  constructor(cause?: unknown) {
-    super('no camera', { cause });
-    this.name = 'CameraUnavailable';
-  }
-}
+export { CameraUnavailable };
 
 /** Why the layer closed: by the driver, by its user (a code read, a picture taken) or a failure. */
 export type CloseReason = { readonly kind: 'cancelled' } | { readonly kind: 'done' } | { readonly kind: 'error'; readonly error: unknown };

@@ -1,10 +1,38 @@
-/** The browser's own device services, installed once at start. */
-import { BrowserStillCamera, setStillCamera } from './camera';
+/**
+ * The browser's own device services, installed once at start. The camera's code (the camera
+ * layer, the scanner and its decoder) is fetched with the first scan or picture, so the first
+ * screen does not carry it.
+ */
+import type { BrowserStillCamera } from './browserCamera';
+import { setStillCamera } from './camera';
+import type { CameraScanner } from './cameraScanner';
 import { browserPositionService, setPositionService } from './position';
-import { CameraScanner, setCodeScanner } from './scanner';
+import { setCodeScanner } from './scanner';
 
 export function installBrowserDevices(): void {
-  setCodeScanner(new CameraScanner());
-  setStillCamera(new BrowserStillCamera());
+  let scanner: Promise<CameraScanner> | undefined;
+  let camera: Promise<BrowserStillCamera> | undefined;
+  // One of each, made at the first use; a fetch that failed is tried again at the next.
+  const once = <T>(make: () => Promise<T>, forget: () => void): Promise<T> => {
+    const made = make();
+    made.catch(forget);
+    return made;
+  };
+  setCodeScanner({
+    async scan() {
+      scanner ??= once(() => import('./cameraScanner').then((code) => new code.CameraScanner()), () => (scanner = undefined));
+      try {
+        return await (await scanner).scan();
+      } catch (error) {
+        return { kind: 'error', error };
+      }
+    },
+  });
+  setStillCamera({
+    async takePicture() {
+      camera ??= once(() => import('./browserCamera').then((code) => new code.BrowserStillCamera()), () => (camera = undefined));
+      return (await camera).takePicture();
+    },
+  });
   setPositionService(browserPositionService());
 }

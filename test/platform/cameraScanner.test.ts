@@ -1,8 +1,9 @@
 /** The camera scanner and the still camera on hand-driven media devices and a scripted decoder. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserStillCamera, PictureCancelled, SHUTTER_CAPTION } from '../../src/platform/camera';
-import { CameraUnavailable } from '../../src/platform/cameraOverlay';
-import { browserCodeDetector, CameraScanner, CODE_FORMATS, type CodeDetector } from '../../src/platform/scanner';
+import { BrowserStillCamera } from '../../src/platform/browserCamera';
+import { CameraUnavailable, PictureCancelled, SHUTTER_CAPTION } from '../../src/platform/camera';
+import { browserCodeDetector, CameraScanner } from '../../src/platform/cameraScanner';
+import { CODE_FORMATS, type CodeDetector } from '../../src/platform/scanner';
 import { FakeMedia, settle } from './fakeMedia';
 
 // The package's decoder would fetch its .wasm at once; here it only tells that it was made.

@@ -396,12 +396,22 @@ export class Client {
     );
   }
 
-  /** Loads ahead, while the device is idle, the screens to be fetched after this one's first showing. */
-  private prefetchAfter(pageName: string): void {
+  /** Fetches ahead the screens that follow this one: at once while idle, or at the driver's first touch or key. */
+  private prefetchAfter(pageName: string, root: HTMLElement): void {
     for (const entry of this.screens.values()) {
-      if (!isLazy(entry) || entry.prefetchAfter !== pageName || this.loaded.has(entry.pageName)) continue;
+      if (!isLazy(entry) || entry.prefetch?.after !== pageName || this.loaded.has(entry.pageName)) continue;
       // A failed fetch is tried again when the screen is needed.
-      whenIdle(() => void this.load(entry.pageName).catch(() => undefined));
+      const fetch = () => void this.load(entry.pageName).catch(() => undefined);
+      if (entry.prefetch.when === 'shown') {
+        whenIdle(fetch);
+        continue;
+      }
+      const started = new AbortController();
+      const start = () => {
+        started.abort();
+        fetch();
+      };
+      for (const type of ['pointerdown', 'keydown', 'focusin']) root.addEventListener(type, start, { capture: true, signal: started.signal });
     }
   }
 
@@ -432,7 +442,7 @@ export class Client {
     }
     root.hidden = false;
     if (screenControl.createComplete) screen.run(screenControl.createComplete);
-    this.prefetchAfter(definition.pageName);
+    this.prefetchAfter(definition.pageName, root);
   }
 
   private declareOperations(screen: ShownScreen, operations: readonly OperationDecl[]): void {

@@ -23,14 +23,21 @@ export interface ScreenDefinition {
 }
 
 /**
- * A screen whose code is loaded when it is first needed, as a chunk of its own with the
- * libraries only it uses. `prefetchAfter` names the screen after whose first showing it is
- * loaded ahead, while the device is idle, so that a tap later does not wait on the network.
+ * When a screen loaded on first need is fetched ahead, so that a tap later does not wait on
+ * the network: once the screen `after` has been shown and the device is idle, or (`touched`)
+ * once the driver starts on it, with the first touch or key, so that a page just opened
+ * fetches nothing beyond its first screen.
  */
+export interface Prefetch {
+  readonly after: string;
+  readonly when: 'shown' | 'touched';
+}
+
+/** A screen whose code is loaded when it is first needed, as a chunk of its own with the libraries only it uses. */
 export interface LazyScreen {
   readonly pageName: string;
   readonly load: () => Promise<ScreenDefinition>;
-  readonly prefetchAfter?: string;
+  readonly prefetch?: Prefetch;
 }
 
 /** An entry of the screen table: a screen at hand, or one loaded when first needed. */
@@ -40,8 +47,8 @@ export function isLazy(entry: ScreenEntry): entry is LazyScreen {
   return 'load' in entry;
 }
 
-export function lazyScreen(pageName: string, load: () => Promise<ScreenDefinition>, prefetchAfter?: string): LazyScreen {
-  return prefetchAfter === undefined ? { pageName, load } : { pageName, load, prefetchAfter };
+export function lazyScreen(pageName: string, load: () => Promise<ScreenDefinition>, prefetch?: Prefetch): LazyScreen {
+  return prefetch === undefined ? { pageName, load } : { pageName, load, prefetch };
 }
 
 export function defineScreen(definition: ScreenDefinition): ScreenDefinition {

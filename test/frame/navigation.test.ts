@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SCREEN_NOT_LOADED } from '../../src/frame/client';
 import { bind, literal } from '../../src/frame/parameters';
 import { BUTTON_HANDLER_DELAY_MS, showQuestion } from '../../src/frame/popups';
-import { lazyScreen, type ScreenDefinition } from '../../src/frame/screen';
+import { lazyScreen, type Prefetch, type ScreenDefinition } from '../../src/frame/screen';
 import type { ScreenApi } from '../../src/frame/screenApi';
 import { popupTexts, startTestClient } from '../screens/harness';
 import { calls, screenA, screenB } from './testScreens';
@@ -175,12 +175,12 @@ describe('a screen that is no longer shown', () => {
 
 describe('screens loaded when first needed', () => {
   /** screenB behind a loader that the test lets answer, fail or wait. */
-  function lazyB(prefetchAfter?: string) {
+  function lazyB(prefetch?: Prefetch) {
     const loads: Array<{ resolve: (definition: ScreenDefinition) => void; reject: (error: Error) => void }> = [];
     const entry = lazyScreen(
       'screenB',
       () => new Promise<ScreenDefinition>((resolve, reject) => loads.push({ resolve, reject })),
-      prefetchAfter,
+      prefetch,
     );
     const t = startTestClient({ screens: [screenA, entry], startPage: 'screenA' });
     return { t, loads, screen: t.client.current as ScreenApi };
@@ -240,13 +240,24 @@ describe('screens loaded when first needed', () => {
   });
 
   it('is fetched ahead once the screen it follows has been shown, so that the tap builds it at once', async () => {
-    const { t, loads, screen } = lazyB('screenA');
+    const { t, loads, screen } = lazyB({ after: 'screenA', when: 'shown' });
     await vi.waitFor(() => expect(loads).toHaveLength(1));
     loads[0]?.resolve(screenB);
     await t.settle();
     screen.navigate('screenB');
     await t.settle();
     expect(t.client.current?.pageName).toBe('screenB');
+    expect(loads).toHaveLength(1);
+  });
+
+  it('is fetched ahead at the first touch of the screen it follows, not before, and once', async () => {
+    const { t, loads } = lazyB({ after: 'screenA', when: 'touched' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loads).toHaveLength(0);
+    t.type('dfT', 'F');
+    t.byId('dfT').dispatchEvent(new Event('focusin', { bubbles: true }));
+    t.byId('dfT').dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
+    await t.settle();
     expect(loads).toHaveLength(1);
   });
 });

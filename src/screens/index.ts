@@ -1,25 +1,24 @@
-/** Every screen of the client, by page name. */
-import type { ScreenDefinition } from '../frame/screen';
+/**
+ * Every screen of the client, by page name. The login screen comes with the page; every other
+ * screen's code (with the libraries only it uses, such as the QR encoder of the vehicle's QR
+ * code) is a chunk of its own, fetched ahead before it is needed.
+ */
+import { lazyScreen, type ScreenEntry } from '../frame/screen';
 import { pageLogin } from './pageLogin/pageLogin';
-import { pageOrderAH } from './pageOrderAH/pageOrderAH';
-import { pageOrderClosed } from './pageOrderClosed/pageOrderClosed';
-import { pageOrderConfirmation } from './pageOrderConfirmation/pageOrderConfirmation';
-import { pageOrderDetail } from './pageOrderDetail/pageOrderDetail';
-import { pageOrderFoto } from './pageOrderFoto/pageOrderFoto';
-import { pageOrderlist } from './pageOrderlist/pageOrderlist';
-import { pageOrderlistPos } from './pageOrderlistPos/pageOrderlistPos';
-import { pageOrderQRCode } from './pageOrderQRCode/pageOrderQRCode';
-import { pageOrderSignature } from './pageOrderSignature/pageOrderSignature';
 
-export const screens: ScreenDefinition[] = [
+/** The order list is fetched while the driver types the login, the others once it stands. */
+const WHILE_LOGGING_IN = { after: 'pageLogin', when: 'touched' } as const;
+const AFTER_LOGIN = { after: 'pageOrderlist', when: 'shown' } as const;
+
+export const screens: readonly ScreenEntry[] = [
   pageLogin,
-  pageOrderlist,
-  pageOrderlistPos,
-  pageOrderQRCode,
-  pageOrderDetail,
-  pageOrderAH,
-  pageOrderClosed,
-  pageOrderConfirmation,
-  pageOrderFoto,
-  pageOrderSignature,
+  lazyScreen('pageOrderlist', () => import('./pageOrderlist/pageOrderlist').then((m) => m.pageOrderlist), WHILE_LOGGING_IN),
+  lazyScreen('pageOrderlistPos', () => import('./pageOrderlistPos/pageOrderlistPos').then((m) => m.pageOrderlistPos), AFTER_LOGIN),
+  lazyScreen('pageOrderQRCode', () => import('./pageOrderQRCode/pageOrderQRCode').then((m) => m.pageOrderQRCode), AFTER_LOGIN),
+  lazyScreen('pageOrderDetail', () => import('./pageOrderDetail/pageOrderDetail').then((m) => m.pageOrderDetail), AFTER_LOGIN),
+  lazyScreen('pageOrderAH', () => import('./pageOrderAH/pageOrderAH').then((m) => m.pageOrderAH), AFTER_LOGIN),
+  lazyScreen('pageOrderClosed', () => import('./pageOrderClosed/pageOrderClosed').then((m) => m.pageOrderClosed), AFTER_LOGIN),
+  lazyScreen('pageOrderConfirmation', () => import('./pageOrderConfirmation/pageOrderConfirmation').then((m) => m.pageOrderConfirmation), AFTER_LOGIN),
+  lazyScreen('pageOrderFoto', () => import('./pageOrderFoto/pageOrderFoto').then((m) => m.pageOrderFoto), AFTER_LOGIN),
+  lazyScreen('pageOrderSignature', () => import('./pageOrderSignature/pageOrderSignature').then((m) => m.pageOrderSignature), AFTER_LOGIN),
 ];

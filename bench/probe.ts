@@ -162,6 +162,12 @@ export interface LoginOptions {
   readonly login: { readonly driver: string; readonly vehicle: string; readonly password: string };
 }
 
+/**
+ * A driver takes seconds to type the login; what a page fetches meanwhile (the client fetches
+ * the order list's code at the first key) is in before the tap.
+ */
+const TYPING_PAUSE_MS = 300;
+
 /** One measured login in a fresh context: opened and typed at full speed, tapped slowed down. */
 export async function measureLogin(browser: Browser, options: LoginOptions): Promise<LoginRun> {
   const probe = await openProbe(browser);
@@ -171,6 +177,7 @@ export async function measureLogin(browser: Browser, options: LoginOptions): Pro
     await page.locator('#df_QEL_HR_SB').fill(options.login.driver);
     await page.locator('#df_QEL_LKW_SB').fill(options.login.vehicle);
     await page.locator('#df_QEL_HR_TX_PWD').fill(options.login.password);
+    await page.waitForTimeout(TYPING_PAUSE_MS);
     await cdp.send('HeapProfiler.collectGarbage');
     await throttle(cdp, options.rate);
     if (options.profile) {

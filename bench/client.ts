@@ -176,16 +176,17 @@ function addCycles(table: Table, figures: readonly CycleFigures[]): void {
   table.section('Heap and DOM after open/close cycles (after garbage collection)');
   for (const cycle of figures) {
     const growth = cycle.after.heap - cycle.before.heap;
-    const beyond = growth - cycle.history;
+    // Compiled code is the engine's, not data the client holds on to.
+    const beyond = growth - cycle.history - cycle.code;
     const nodes = cycle.after.nodes - cycle.before.nodes;
     const listeners = cycle.after.listeners - cycle.before.listeners;
     table.row(
       `${cycle.name} x${cycle.cycles}`,
-      `heap +${kb(growth)} KB (history entries ${kb(cycle.history)} KB, beyond them ${kb(beyond)} KB)`,
-      `nodes ${nodes >= 0 ? '+' : ''}${nodes}, listeners ${listeners >= 0 ? '+' : ''}${listeners}`,
+      `heap +${kb(growth)} KB: compiled code ${kb(cycle.code)}, history entries ${kb(cycle.history)}, beyond them ${kb(beyond)} KB`,
+      `nodes ${nodes >= 0 ? '+' : ''}${nodes}, detached ${cycle.detached >= 0 ? '+' : ''}${cycle.detached}, listeners ${listeners >= 0 ? '+' : ''}${listeners}`,
       '',
       '< 100 KB, 0 left',
-      beyond < 100 * 1024 && nodes <= 0 && listeners <= 0,
+      beyond < 100 * 1024 && nodes <= 0 && cycle.detached <= 0 && listeners <= 0,
     );
   }
 }

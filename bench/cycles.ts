@@ -5,7 +5,7 @@
  * inside the page, so that no driving code of the bench stays behind in the heap.
  */
 import type { Browser, Page } from 'playwright-core';
-import { heapState, openProbe, type HeapState } from './probe';
+import { DETACHED, heapByKind, heapState, openProbe, type HeapState } from './probe';
 
 export interface CycleFigures {
   readonly name: string;
@@ -14,6 +14,10 @@ export interface CycleFigures {
   readonly after: HeapState;
   /** Bytes that the history entries added by the cycles hold, as rebuilt in the page. */
   readonly history: number;
+  /** Of the heap's growth, the bytes of compiled code (the engine compiles functions as they get hot). */
+  readonly code: number;
+  /** DOM objects in no document yet still held, more after the cycles than before. */
+  readonly detached: number;
 }
 
 /** A tap on the first element of `tap`, then waiting until `until` stands and every call has been answered. */
@@ -30,6 +34,9 @@ interface Cycle {
   readonly prepare: readonly Step[];
   readonly steps: readonly Step[];
 }
+
+/** Cycles before the first count, so that what is made once (caches, first compilations) is not counted. */
+const WARM_UP_CYCLES = 10;
 
 const TO_POSITION_LIST: Step = { tap: '#ltvQEL_V_BSA_CO_DATA_NEW .list-row', until: '[data-page="pageOrderlistPos"]' };
 const BACK_TO_ORDER_LIST: Step = { tap: '#pbHome', until: '[data-page="pageOrderlist"]' };
@@ -144,17 +151,19 @@ export async function measureCycles(
       await page.locator('#df_QEL_HR_TX_PWD').fill(login.password);
       await runSteps(page, [{ tap: '#pbLogin', until: '[data-page="pageOrderlist"] .list-row' }], 1);
       await runSteps(page, cycle.prepare, 1);
-      // A few cycles first, so that what is made once (compiled code, caches) is not counted.
-      await runSteps(page, cycle.steps, 3);
+      await runSteps(page, cycle.steps, WARM_UP_CYCLES);
+      const kindsBefore = await heapByKind(cdp);
       const before = await heapState(cdp);
       await runSteps(page, cycle.steps, cycles);
+      const kindsAfter = await heapByKind(cdp);
       const after = await heapState(cdp);
+      const grown = (kind: string) => (kindsAfter.get(kind) ?? 0) - (kindsBefore.get(kind) ?? 0);
       let history = 0;
       if (cycle.historyEntries > 0) {
         await rebuildHistory(page, loginText, cycles, cycle.historyEntries);
         history = (await heapState(cdp)).heap - after.heap;
       }
-      figures.push({ name: cycle.name, cycles, before, after, history });
+      figures.push({ name: cycle.name, cycles, before, after, history, code: grown('code'), detached: grown(DETACHED) });
     } finally {
       await probe.close();
     }

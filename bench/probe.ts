@@ -75,6 +75,38 @@ export async function heapState(cdp: CDPSession): Promise<HeapState> {
   return { heap, documents: counters.documents, nodes: counters.nodes, listeners: counters.jsEventListeners };
 }
 
+/** Under this key, heapByKind counts the DOM objects held though in no document. */
+export const DETACHED = 'detached';
+
+/**
+ * Bytes of the JS heap by kind of object ("code" is what the engine compiled), from a heap
+ * snapshot (which collects the garbage first).
+ */
+export async function heapByKind(cdp: CDPSession): Promise<Map<string, number>> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const kinds = snapshot.snapshot.meta.node_types[0];
+  const kindAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  // 2: a DOM object that is in no document but still held.
+  const detachedAt = fields.indexOf('detachedness');
+  const bytes = new Map<string, number>();
+  for (let node = 0; node < snapshot.nodes.length; node += fields.length) {
+    const kind = kinds[snapshot.nodes[node + kindAt] ?? 0] ?? '?';
+    bytes.set(kind, (bytes.get(kind) ?? 0) + (snapshot.nodes[node + sizeAt] ?? 0));
+    if (detachedAt >= 0 && snapshot.nodes[node + detachedAt] === 2) bytes.set(DETACHED, (bytes.get(DETACHED) ?? 0) + 1);
+  }
+  return bytes;
+}
+
 /** Milliseconds from the tap on "Anmelden" until the rows are in the DOM, and until painted. */
 export interface TapTimes {
   readonly dom: number;

@@ -1,0 +1,58 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SCREEN_NOT_LOADED } from '../../src/frame/client';
+import { headerText, MAX, startHarness, typeLogin, type Harness } from './harness';
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(() => harness?.close());
+beforeEach(() => harness.control.reset());
+
+/** The client's own files the page has fetched so far, by name without hash ("pageOrderlist", "index"). */
+function fetchedFiles(page: Page): () => string[] {
+  const names: string[] = [];
+  page.on('requestfinished', (request) => {
+    const file = /\/assets\/([^/]+?)-[\w-]+\.(js|css|wasm)$/.exec(new URL(request.url()).pathname);
+    if (file) names.push(`${file[1]}.${file[2]}`);
+  });
+  return () => [...names];
+}
+
+describe('screens fetched when needed', () => {
+  it('the login screen comes alone; the order list is fetched while the driver types, the other screens once it stands', async () => {
+    const { page } = await harness.openClient();
+    const fetched = fetchedFiles(page);
+    await page.reload({ waitUntil: 'networkidle' });
+    expect(fetched().sort()).toEqual(['index.css', 'index.js']);
+
+    await page.locator('#df_QEL_HR_SB').focus();
+    await expect.poll(() => fetched()).toContain('pageOrderlist.js');
+
+    await typeLogin(page, MAX);
+    await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
+    // Without any tap: a tap on an order or "QR-Code LKW" finds its screen at hand.
+    await expect.poll(() => fetched()).toEqual(expect.arrayContaining(['pageOrderlistPos.js', 'pageOrderQRCode.js']));
+    expect(fetched()).not.toContain('cameraOverlay.js');
+  });
+
+  it('a screen whose code cannot be fetched: the order list stays and says so, and the next tap opens the screen', async () => {
+    const { page } = await harness.openClient();
+    let blocked = true;
+    await page.route(/\/assets\/pageOrderlistPos-[\w-]+\.js$/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()));
+    await typeLogin(page, MAX);
+    await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
+    await page.locator('#ltvQEL_V_BSA_CO_DATA_NEW .list-row').first().click();
+    await expect(page.locator('.popup-message').textContent()).resolves.toBe(SCREEN_NOT_LOADED);
+    expect(await headerText(page)).toBe('Liste Bestellaufträge');
+
+    blocked = false;
+    // A tap beside the notice closes it.
+    await page.locator('.popup-layer').click({ position: { x: 5, y: 5 } });
+    await page.locator('.popup-layer').waitFor({ state: 'detached' });
+    await page.locator('#ltvQEL_V_BSA_CO_DATA_NEW .list-row').first().click();
+    await expect.poll(() => headerText(page)).toBe('Bestellauftragspositionen');
+  });
+});

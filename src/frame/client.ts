@@ -173,6 +173,8 @@ export class Client {
   private readonly screens: ReadonlyMap<string, ScreenEntry>;
   private readonly loaded = new Map<string, ScreenDefinition>();
   private readonly loading = new Map<string, Promise<ScreenDefinition>>();
+  /** What waits until no call is in flight (and the handlers of the last answer have run). */
+  private readonly untilQuiet: Array<() => void> = [];
   private readonly position: DevicePosition;
 
   constructor(
@@ -233,9 +235,15 @@ export class Client {
     const pending = this.services.transport.post(this.services.address(operation.servicePath), writeBody(members));
     this.inFlight.add(pending);
     pending.reply.then(
-      (reply) => this.answered(screen, operation, options, pending, reply),
+      (reply) => {
+        this.answered(screen, operation, options, pending, reply);
+        this.runWhenQuiet();
+      },
       // Only an abort ends without an answer silently, and an aborted request has already ended.
-      () => this.ended(screen, operation, options, pending, undefined),
+      () => {
+        this.ended(screen, operation, options, pending, undefined);
+        this.runWhenQuiet();
+      },
     );
   }
 
@@ -296,6 +304,11 @@ export class Client {
     const message = resolveByKey('ComErr').replace('{0}', () => serverText);
     if (options.failed) screen.run(() => options.failed?.(message));
     else this.services.showNotice(message);
+  }
+
+  private runWhenQuiet(): void {
+    if (this.inFlight.size > 0) return;
+    for (const task of this.untilQuiet.splice(0)) task();
   }
 
   /** Aborts every request in flight; each then ends silently. */
@@ -396,14 +409,19 @@ export class Client {
     );
   }
 
-  /** Fetches ahead the screens that follow this one: at once while idle, or at the driver's first touch or key. */
+  /**
+   * Fetches ahead the screens that follow this one: once its calls have been answered and the
+   * device is idle, or at the driver's first touch or key.
+   */
   private prefetchAfter(pageName: string, root: HTMLElement): void {
     for (const entry of this.screens.values()) {
       if (!isLazy(entry) || entry.prefetch?.after !== pageName || this.loaded.has(entry.pageName)) continue;
       // A failed fetch is tried again when the screen is needed.
       const fetch = () => void this.load(entry.pageName).catch(() => undefined);
       if (entry.prefetch.when === 'shown') {
-        whenIdle(fetch);
+        // After the screen's own calls: their answers come first on a slow device.
+        this.untilQuiet.push(() => whenIdle(fetch));
+        this.runWhenQuiet();
         continue;
       }
       const started = new AbortController();

@@ -24,7 +24,8 @@ export interface ScreenDefinition {
 
 /**
  * When a screen loaded on first need is fetched ahead, so that a tap later does not wait on
- * the network: once the screen `after` has been shown and the device is idle, or (`touched`)
+ * the network: once the screen `after` has been shown, its calls answered and the device is
+ * idle, or (`touched`)
  * once the driver starts on it, with the first touch or key, so that a page just opened
  * fetches nothing beyond its first screen.
  */

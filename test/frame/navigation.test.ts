@@ -250,6 +250,18 @@ describe('screens loaded when first needed', () => {
     expect(loads).toHaveLength(1);
   });
 
+  it('is fetched ahead only once the calls of the screen it follows have been answered', async () => {
+    const loads: unknown[] = [];
+    const screenC = lazyScreen('screenC', () => new Promise<ScreenDefinition>(() => loads.push('C')), { after: 'screenB', when: 'shown' });
+    const t = startTestClient({ screens: [screenA, screenB, screenC], startPage: 'screenA' });
+    t.client.current?.navigate('screenB');
+    await t.settle();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loads).toEqual([]);
+    await t.transport.last('opSelectOrder').answer(null);
+    await vi.waitFor(() => expect(loads).toEqual(['C']));
+  });
+
   it('is fetched ahead at the first touch of the screen it follows, not before, and once', async () => {
     const { t, loads } = lazyB({ after: 'screenA', when: 'touched' });
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -1,9 +1,10 @@
 /**
- * Measuring one page in Chromium over its DevTools protocol: the main thread's counters, CPU
- * slow-down, garbage collection, DOM counters, a CPU profile, and the time from the login tap
- * until the order lists' rows are in the DOM and painted.
+ * Measuring one page in Chromium over its DevTools protocol: CPU slow-down, garbage collection,
+ * heap and DOM counters, a CPU profile, a trace of the main thread, and the time from the login
+ * tap until the order lists' rows are in the DOM and painted.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { endTrace, startTrace, WINDOW_END, WINDOW_START, type WindowTimes } from './trace';
 
 export interface Probe {
   readonly page: Page;
@@ -42,16 +43,6 @@ export async function threadTimes(cdp: CDPSession): Promise<ThreadTimes> {
     style: value('RecalcStyleDuration') * 1000,
     layout: value('LayoutDuration') * 1000,
     heap: value('JSHeapUsedSize'),
-  };
-}
-
-export function difference(after: ThreadTimes, before: ThreadTimes): ThreadTimes {
-  return {
-    task: after.task - before.task,
-    script: after.script - before.script,
-    style: after.style - before.style,
-    layout: after.layout - before.layout,
-    heap: after.heap - before.heap,
   };
 }
 
@@ -120,8 +111,9 @@ export interface TapTimes {
  */
 export function tapLogin(page: Page, rows: number): Promise<TapTimes> {
   return page.evaluate(
-    (expected) =>
+    (args) =>
       new Promise<TapTimes>((resolve) => {
+        const { expected, marks } = args;
         const shown = document.getElementsByClassName('list-row');
         let start = 0;
         const observer = new MutationObserver(() => {
@@ -130,20 +122,25 @@ export function tapLogin(page: Page, rows: number): Promise<TapTimes> {
           const dom = performance.now() - start;
           requestAnimationFrame(() => {
             const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve({ dom, painted: performance.now() - start });
+            channel.port1.onmessage = () => {
+              performance.mark(marks.end);
+              resolve({ dom, painted: performance.now() - start });
+            };
             channel.port2.postMessage(null);
           });
         });
         observer.observe(document.body, { childList: true, subtree: true });
+        performance.mark(marks.start);
         start = performance.now();
         document.getElementById('pbLogin')?.click();
       }),
-    rows,
+    { expected: rows, marks: { start: WINDOW_START, end: WINDOW_END } },
   );
 }
 
 export interface LoginRun extends TapTimes {
-  readonly thread: ThreadTimes;
+  /** Main-thread work from the tap until the rows are painted. */
+  readonly thread: WindowTimes;
   readonly profile?: ProfileShares;
 }
 
@@ -217,12 +214,12 @@ export async function measureLogin(browser: Browser, options: LoginOptions): Pro
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    const before = await threadTimes(cdp);
+    await startTrace(cdp);
     const times = await tapLogin(page, options.rows);
-    const after = await threadTimes(cdp);
+    const thread = await endTrace(cdp);
     const profile = options.profile ? shares((await cdp.send('Profiler.stop')).profile, options.profile) : undefined;
     await throttle(cdp, 1);
-    return { ...times, thread: difference(after, before), ...(profile ? { profile } : {}) };
+    return { ...times, thread, ...(profile ? { profile } : {}) };
   } finally {
     await probe.close();
   }

@@ -23,8 +23,10 @@ import { setSystemAlert } from '../../src/platform/systemAlert';
 import { BusyIndicator, page } from '../../src/platform/toolkit';
 import { screens } from '../../src/screens';
 
-// Every screen at hand, so that a test's navigation builds at once, as after the prefetch.
+// Every screen of the table at hand, so that a test's navigation builds at once, as after the
+// prefetch; also where a test passes the table's own entries.
 const allScreens = await Promise.all(screens.map((entry) => (isLazy(entry) ? entry.load() : entry)));
+const loadedEntries = new Map<ScreenEntry, ScreenDefinition>(screens.map((entry, index) => [entry, allScreens[index] as ScreenDefinition]));
 
 export const PAGE_URL = 'https://fahrer.example.at/prod/qel_mob_co/index.html';
 
@@ -84,7 +86,7 @@ export function startTestClient(options: TestClientOptions = {}): TestClient {
       openExternal: (url) => browser.open(url),
       showNotice,
     },
-    options.screens ?? allScreens,
+    options.screens?.map((entry) => loadedEntries.get(entry) ?? entry) ?? allScreens,
   );
   client.start(options.startPage ?? 'pageLogin', new Map(Object.entries(options.parameters ?? {})));
   const byId = <T extends HTMLElement>(id: string): T => {

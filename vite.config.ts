@@ -33,5 +33,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Browsers without <link rel="modulepreload"> still load every chunk, only without fetching
+    // its imports ahead; the polyfill would cost every start of the page its bytes.
+    modulePreload: { polyfill: false },
   },
 });

@@ -30,13 +30,18 @@ export class Table {
     this.lines.push({ cells: [label, first, second, ratio, budget, met === undefined ? '' : met ? 'met' : 'NOT MET'] });
   }
 
+  /** Columns padded within each section, so that one wide cell does not widen every section. */
   render(): string {
-    const widths: number[] = [];
+    const widthsOf = new Map<Line, number[]>();
+    let widths: number[] = [];
     for (const line of this.lines) {
+      if ('section' in line) widths = [];
       if ('cells' in line) line.cells.forEach((cell, index) => (widths[index] = Math.max(widths[index] ?? 0, cell.length)));
+      widthsOf.set(line, widths);
     }
     const out: string[] = [];
     for (const line of this.lines) {
+      const widths = widthsOf.get(line) ?? [];
       if ('section' in line) out.push('', `== ${line.section}`);
       else if ('note' in line) out.push(`   ${line.note}`);
       else out.push(line.cells.map((cell, index) => cell.padEnd(widths[index] ?? 0)).join('  ').trimEnd());

@@ -45,10 +45,21 @@ const INFO_POPUP: readonly Step[] = [
   { tap: '.dialog-layer .dialog-close', until: '.dialog-layer[hidden]' },
 ];
 
+/** Order 24002 (accepted), then its position 24002/2, which asks for "Regie" and so has the article list. */
+const TO_DETAIL_WITH_ARTICLES: readonly Step[] = [
+  { tap: '#ltvQEL_V_BSA_CO_DATA .list-row', until: '[data-page="pageOrderlistPos"] #ltvQEL_V_BSA_CO_DATA .list-row:nth-child(2)' },
+  { tap: '#ltvQEL_V_BSA_CO_DATA .list-row:nth-child(2)', until: '[data-page="pageOrderDetail"]' },
+];
+const ARTICLE_LIST: readonly Step[] = [
+  { tap: '#pbArtikel', until: '#ltvArtikel .list-row' },
+  { tap: '#pbArtikel', until: '#ltvArtikel:not(:has(.list-row))' },
+];
+
 export const CYCLES: readonly Cycle[] = [
   { name: 'order list -> position list -> "Liste"', historyEntries: 2, prepare: [], steps: [TO_POSITION_LIST, BACK_TO_ORDER_LIST] },
   { name: 'info popup on the order list', historyEntries: 0, prepare: [], steps: INFO_POPUP },
   { name: 'info popup on the position list', historyEntries: 0, prepare: [TO_POSITION_LIST], steps: INFO_POPUP },
+  { name: 'article list on the detail screen', historyEntries: 0, prepare: TO_DETAIL_WITH_ARTICLES, steps: ARTICLE_LIST },
 ];
 
 /**

@@ -4,8 +4,8 @@
  * only by what a setting turns on, so that injected markup can neither run script nor send
  * data anywhere else.
  */
-import { MAP_SERVICE_SOURCES } from '../platform/mapsScript';
-import type { Settings } from './settings';
+import { MAP_SERVICE_SOURCES } from '../platform/mapsScript.ts';
+import type { Settings } from './settings.ts';
 
 export type Directive =
   | 'default-src'

@@ -49,7 +49,7 @@ export class DialogPopup {
 
     this.closeButton = document.createElement('button');
     this.closeButton.type = 'button';
-    this.closeButton.className = 'dialog-close';
+    this.closeButton.className = 'dialog-close drawn-cross';
     this.closeButton.setAttribute('aria-label', 'Close');
     element.prepend(this.closeButton);
 

@@ -12,7 +12,7 @@ import { el, field } from '../../platform/toolkit';
 export function clearable(block: HTMLElement): HTMLElement {
   const input = block.querySelector('input') as HTMLInputElement;
   const clear = el('button', {
-    className: 'clear-button',
+    className: 'clear-button drawn-cross',
     attrs: { type: 'button', 'aria-label': 'Leeren', tabindex: '-1' },
   });
   clear.addEventListener('click', () => {

@@ -68,13 +68,15 @@ describe('photo screen: showing it', () => {
     expect(t.transport.last('opInsertFoto').json().sP_Base64).toBe('');
   });
 
-  it('a picture delivered after the screen was left is dropped', async () => {
+  it('a picture delivered after the screen was left is dropped, not decoded into the left screen', async () => {
     const t = await openPhoto();
+    const leftImage = t.byId<HTMLImageElement>('img1');
     t.tap('pbCancel');
     await t.settle();
     await shoot(t);
     expect(t.client.current?.pageName).toBe('pageOrderDetail');
     expect(t.mount.querySelector('img')).toBeNull();
+    expect(leftImage.getAttribute('src')).toBeNull();
   });
 });
 

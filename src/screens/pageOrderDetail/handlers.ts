@@ -10,6 +10,7 @@ import type { ScreenApi } from '../../frame/screenApi';
 import { numberValue } from '../../frame/values';
 import { ResultCode } from '../../data/resultCodes';
 import { fnGeoStandort, StampReason, writeStampReason } from '../shared/fnGeoStandort';
+import { hasPosition, selectPosition } from '../shared/positionOperations';
 import { siteLoaded } from './map';
 
 const RECORD = 'QEL_V_BSA_CO_DATA';
@@ -63,17 +64,9 @@ const ORDER_COMPLETION_ALERTS: ReadonlyMap<number, string> = new Map([
   [ResultCode.SignatureOrPhotoMissing, 'Es gibt zumindest eine Position ohne Unterschrift oder Foto!'],
 ]);
 
-/** Visits whose position has been answered; a visit is one build of the screen. */
-const positionArrived = new WeakSet<ScreenApi>();
-
 /** Loads the position; every answer replaces the record and every local change in it. */
 export function loadPosition(screen: ScreenApi): void {
-  screen.invoke('opSelectOrder', {
-    done: () => {
-      positionArrived.add(screen);
-      siteLoaded(screen);
-    },
-  });
+  selectPosition(screen, () => siteLoaded(screen));
 }
 
 function alertFor(alerts: ReadonlyMap<number, string>, screen: ScreenApi): void {
@@ -114,7 +107,7 @@ const FOR_ADDITIONAL_POSITION: readonly ParameterEntry[] = [...POSITION_OF_RECOR
  * record holds no ids, and the photo or signature would be stored for no position.
  */
 function openForPosition(screen: ScreenApi, pageName: string, parameters: readonly ParameterEntry[]): void {
-  if (!positionArrived.has(screen)) return;
+  if (!hasPosition(screen)) return;
   screen.navigate(pageName, parameters);
 }
 

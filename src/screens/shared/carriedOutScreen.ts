@@ -19,7 +19,7 @@ import { orderPositionItem } from '../../data/QEL_V_BSA_CO_DATA';
 import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../data/screenParameters';
 import { button, content, field, grid, headerBar, page } from '../../platform/toolkit';
-import { opSelectPosition, RECORD_AND_LOGIN } from './positionOperations';
+import { hasPosition, opSelectPosition, selectPosition, RECORD_AND_LOGIN } from './positionOperations';
 import { opVersion } from './versionCheck';
 
 export const NOT_SAVED = 'Auftrag konnte nicht gespeichert werden !';
@@ -45,9 +45,6 @@ export interface CarriedOutScreenConfig {
   readonly next: { readonly pageName: string; readonly parameters: readonly ParameterEntry[] };
 }
 
-/** The visits whose position has arrived; each visit is a screen of its own. */
-const loaded = new WeakSet<ScreenApi>();
-
 function layout(config: CarriedOutScreenConfig): () => HTMLElement {
   return () =>
     page(
@@ -69,7 +66,7 @@ export function carriedOutScreen(config: CarriedOutScreenConfig): ScreenDefiniti
   /** Stores the position as carried out; only a stored position leaves the screen. */
   function onUpdate(screen: ScreenApi): void {
     // Before the position has arrived the record holds nothing to store.
-    if (!loaded.has(screen)) return;
+    if (!hasPosition(screen)) return;
     screen.set('QEL_V_BSA_CO_DATA.QEL_BSA_P_OP_STATUS_MOB', numberValue(CARRIED_OUT));
     screen.invoke('opUpdateOrder', {
       // An answer of nothing reads as 0, the database error, like 0 itself.
@@ -98,7 +95,7 @@ export function carriedOutScreen(config: CarriedOutScreenConfig): ScreenDefiniti
     ],
     controls: [
       control.screen(config.pageName, {
-        create: (screen) => screen.invoke('opSelectOrder', { done: () => loaded.add(screen) }),
+        create: (screen) => selectPosition(screen),
       }),
       control.button('pbHome', { click: leave }),
       control.header('__header', config.titleCaption ? { caption: config.titleCaption } : {}),

@@ -1,8 +1,10 @@
 /**
  * Declarations that the screens of one position share: the load of the position by its firm,
- * order and position id, and the parameters of a write that sends the position with the login.
+ * order and position id, whether it has arrived on this visit, and the parameters of a write
+ * that sends the position with the login.
  */
 import { operation, type OperationDecl } from '../../frame/operations';
+import type { ScreenApi } from '../../frame/screenApi';
 import { servicePath } from '../../frame/services';
 
 /** The request members of a write: the whole position record and the login record. */
@@ -20,4 +22,22 @@ export function opSelectPosition(
     ['nP_QEL_BSA_K_ID', 'nP_QEL_BSA_K_ID'],
     ['nP_QEL_BSA_P_ID', 'nP_QEL_BSA_P_ID'],
   ]);
+}
+
+/** The visits whose position has been answered; each build of a screen is a visit of its own. */
+const positionArrived = new WeakSet<ScreenApi>();
+
+/** Loads this visit's position; `then` runs after each answer. */
+export function selectPosition(screen: ScreenApi, then?: () => void): void {
+  screen.invoke('opSelectOrder', {
+    done: () => {
+      positionArrived.add(screen);
+      then?.();
+    },
+  });
+}
+
+/** Until this visit's position has arrived the record names no position to store anything for. */
+export function hasPosition(screen: ScreenApi): boolean {
+  return positionArrived.has(screen);
 }

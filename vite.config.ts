@@ -1,3 +1,5 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { policyNeeds, securityPolicy } from './src/config/securityPolicy.ts';
 import { readSettings, type Settings } from './src/config/settings.ts';
@@ -24,12 +26,35 @@ function securityPolicyMeta(buildSettings: Settings): Plugin {
   };
 }
 
+/**
+ * The client's own code and each screen's begin with the browser's hint to compile every
+ * function as the file arrives (off the main thread, while the driver types or looks at a
+ * list) rather than at its first call, which would be the tap. Libraries are left as they are:
+ * most of their functions never run. The hint counts only as the very first line, so it is
+ * written into the files once nothing else is put before it.
+ */
+const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    async writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !(chunk.isEntry || (chunk.facadeModuleId ?? '').includes('/src/screens/'))) continue;
+        const file = join(options.dir ?? 'dist', chunk.fileName);
+        await writeFile(file, COMPILE_ALL_ON_LOAD + (await readFile(file, 'utf8')));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   define: {
     __SETTINGS__: JSON.stringify(settings),
   },
-  plugins: [securityPolicyMeta(settings)],
+  plugins: [securityPolicyMeta(settings), compileHints()],
   build: {
     outDir: 'dist',
     sourcemap: false,

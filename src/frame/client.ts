@@ -176,6 +176,11 @@ export class Client {
   /** What waits until no call is in flight (and the handlers of the last answer have run). */
   private readonly untilQuiet: Array<() => void> = [];
   private readonly position: DevicePosition;
+  /**
+   * Layouts of screens fetched ahead, made while the device was idle, each for the first
+   * showing of its screen: the tap that opens it then only binds and fills.
+   */
+  private readonly prepared = new Map<string, HTMLElement>();
 
   constructor(
     private readonly services: ClientServices,
@@ -417,7 +422,11 @@ export class Client {
     for (const entry of this.screens.values()) {
       if (!isLazy(entry) || entry.prefetch?.after !== pageName || this.loaded.has(entry.pageName)) continue;
       // A failed fetch is tried again when the screen is needed.
-      const fetch = () => void this.load(entry.pageName).catch(() => undefined);
+      const fetch = () =>
+        void this.load(entry.pageName).then(
+          (definition) => whenIdle(() => this.prepare(definition)),
+          () => undefined,
+        );
       if (entry.prefetch.when === 'shown') {
         // After the screen's own calls: their answers come first on a slow device.
         this.untilQuiet.push(() => whenIdle(fetch));
@@ -435,6 +444,19 @@ export class Client {
 
   // ---- building a screen --------------------------------------------------------------
 
+  private prepare(definition: ScreenDefinition): void {
+    const { pageName } = definition;
+    if (this.prepared.has(pageName) || this.shown?.pageName === pageName) return;
+    runSafely(`layout of ${pageName}`, () => this.prepared.set(pageName, definition.layout()));
+  }
+
+  /** The layout made ahead for the screen's first showing, or a new one. */
+  private layoutOf(definition: ScreenDefinition): HTMLElement {
+    const prepared = this.prepared.get(definition.pageName);
+    this.prepared.delete(definition.pageName);
+    return prepared ?? definition.layout();
+  }
+
   private build(entry: HistoryEntry, definition: ScreenDefinition): void {
     init(FALLBACK_LOCALE, this.services.deviceLanguage());
     this.shown?.takeDown();
@@ -446,7 +468,7 @@ export class Client {
     const [screenControl, ...controls] = definition.controls;
     for (const control of [...controls, ...(definition.popup?.controls ?? [])]) screen.decls.set(control.id, control);
 
-    const root = definition.layout();
+    const root = this.layoutOf(definition);
     root.hidden = true;
     screen.root = root;
     this.services.mount.replaceChildren(root);

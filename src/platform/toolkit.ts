@@ -44,7 +44,8 @@ export function headerBar(id: string, title: string, left?: HTMLElement, right?:
   right?.classList.replace('button', 'header-button');
   right?.classList.add('header-end');
   const heading = el('h1', { className: 'header-title', text: title });
-  keepFitting(heading);
+  titles.add(heading);
+  keepFitted(heading);
   return el(
     'header',
     { id, className: 'header-bar' },
@@ -54,27 +55,72 @@ export function headerBar(id: string, title: string, left?: HTMLElement, right?:
   );
 }
 
-/**
- * Puts the grid's blocks in one line whenever its width changes, and lets them wrap again when
- * their content does not fit that line. The rows of a list view are copies, not watched: their
- * cells wrap by fixed shares, the same in every row.
- */
-function keepOnOneLineWhereItFits(grid: HTMLElement): void {
+// ---- fitting grids and titles to their width -------------------------------------------
+//
+// A grid stands in one line where its content fits, and a header title takes the largest type
+// at which it fits. Whether something fits is known only after a layout, so the checks run in
+// the observer of sizes, which the page calls just after its own layout: reading sizes there
+// costs no layout of its own, and only what has to change is written. A changed text is
+// checked after the next layout by observing its grid or title afresh.
+
+/** Grids and titles watched, with the width each was last fitted at. */
+const fittedWidths = new WeakMap<Element, number>();
+const titles = new WeakSet<Element>();
+let sizes: ResizeObserver | undefined;
+let texts: MutationObserver | undefined;
+
+function fitAll(elements: readonly HTMLElement[]): void {
+  const grids: HTMLElement[] = [];
+  const headerTitles: HTMLElement[] = [];
+  for (const element of elements) {
+    // Rows of a list view are copies of their template, which is never shown.
+    if (!element.isConnected || element.closest('.list-row-template')) continue;
+    (titles.has(element) ? headerTitles : grids).push(element);
+  }
+  // Reading before writing: the grids still in their line that no longer fit it, and those
+  // that had left it and are to try it again.
+  const spilling = grids.filter((grid) => grid.classList.contains('one-line') && spillsOver(grid));
+  const retrying = grids.filter((grid) => !grid.classList.contains('one-line'));
+  const settled = headerTitles.filter(titleFitsLargest);
+  for (const grid of spilling) grid.classList.remove('one-line');
+  for (const grid of retrying) grid.classList.add('one-line');
+  for (const grid of retrying.filter(spillsOver)) grid.classList.remove('one-line');
+  for (const title of headerTitles) if (!settled.includes(title)) fitTitle(title);
+}
+
+/** The watched grids and titles that hold `node`, itself included. */
+function watchedHolding(node: Node, into: Set<HTMLElement>): void {
+  for (let element = node instanceof Element ? node : node.parentElement; element; element = element.parentElement) {
+    if (fittedWidths.has(element)) into.add(element as HTMLElement);
+  }
+}
+
+function keepFitted(element: HTMLElement): void {
   if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
-  const fit = (): void => {
-    if (!grid.isConnected || grid.closest('.list-row-template')) return;
-    grid.classList.add('one-line');
-    if (spillsOver(grid)) grid.classList.remove('one-line');
-  };
-  let width = -1;
-  new ResizeObserver(() => {
+  const observer = (sizes ??= new ResizeObserver((entries) => {
     // Only a new width can change what fits; the height changes with every wrap.
-    if (grid.clientWidth === width) return;
-    width = grid.clientWidth;
-    fit();
-  }).observe(grid);
-  // A new text (a loaded value, an error label) may no longer fit the line.
-  new MutationObserver(fit).observe(grid, { childList: true, characterData: true, subtree: true });
+    const resized: HTMLElement[] = [];
+    for (const { target } of entries) {
+      if (fittedWidths.get(target) === target.clientWidth) continue;
+      fittedWidths.set(target, target.clientWidth);
+      resized.push(target as HTMLElement);
+    }
+    fitAll(resized);
+  }));
+  // A new text (a loaded value, an error label) may no longer fit: observed afresh, the grid
+  // or title is reported after the next layout, whatever its size.
+  texts ??= new MutationObserver((records) => {
+    const changed = new Set<HTMLElement>();
+    for (const record of records) watchedHolding(record.target, changed);
+    for (const target of changed) {
+      fittedWidths.set(target, -1);
+      observer.unobserve(target);
+      observer.observe(target);
+    }
+  });
+  fittedWidths.set(element, -1);
+  observer.observe(element);
+  texts.observe(element, { childList: true, characterData: true, subtree: true });
 }
 
 /**
@@ -92,6 +138,17 @@ function spillsOver(grid: HTMLElement): boolean {
 /** Type sizes a header title tries, largest first, in pixels; the title may also take two lines. */
 const TITLE_SIZES = [21, 20, 19, 18, 17, 16, 15, 14, 13] as const;
 
+function titleFits(title: HTMLElement): boolean {
+  return title.scrollWidth <= title.clientWidth && title.scrollHeight <= title.clientHeight;
+}
+
+const LARGEST_TITLE = `${TITLE_SIZES[0]}px`;
+
+/** Whether the title stands at the largest size (its first one) and fits there: nothing to do. */
+function titleFitsLargest(title: HTMLElement): boolean {
+  return (title.style.fontSize === '' || title.style.fontSize === LARGEST_TITLE) && title.clientWidth > 0 && titleFits(title);
+}
+
 /**
  * Sets the largest type size at which the title's text fits its box without breaking a word.
  * Words are never broken, so a long one takes smaller type instead.
@@ -100,16 +157,8 @@ export function fitTitle(title: HTMLElement): void {
   if (!title.isConnected || title.clientWidth === 0) return;
   for (const size of TITLE_SIZES) {
     title.style.fontSize = `${size}px`;
-    if (title.scrollWidth <= title.clientWidth && title.scrollHeight <= title.clientHeight) return;
+    if (titleFits(title)) return;
   }
-}
-
-/** Fits the title again whenever its box or its text changes. */
-function keepFitting(title: HTMLElement): void {
-  if (typeof ResizeObserver === 'undefined' || typeof MutationObserver === 'undefined') return;
-  // The observers watch only this title and go with it when its screen is taken down.
-  new ResizeObserver(() => fitTitle(title)).observe(title);
-  new MutationObserver(() => fitTitle(title)).observe(title, { childList: true, characterData: true, subtree: true });
 }
 
 /** The scrolling content below the header bar. */
@@ -202,7 +251,8 @@ export function grid(id: string, columns: 1 | 2 | 3 | 4 | 5, widths: readonly nu
     'div',
     {
       id,
-      className: `layout-grid cols-${columns}`,
+      // Most grids fit their line: they start in it, and only one that does not fit changes.
+      className: `layout-grid cols-${columns} one-line`,
       style: { '--tracks': widths ? widths.map((w) => `${w}fr`).join(' ') : `repeat(${columns}, 1fr)` },
       ...(widths ? { attrs: { 'data-widths': widths.join(' ') } } : {}),
     },
@@ -221,7 +271,7 @@ export function grid(id: string, columns: 1 | 2 | 3 | 4 | 5, widths: readonly nu
     block.style.setProperty('--share', String(share));
     block.style.setProperty('--basis', `calc((100% - ${perLine - 1} * var(--grid-gap)) * ${share / total} - 0.5px)`);
   });
-  keepOnOneLineWhereItFits(element);
+  keepFitted(element);
   return element;
 }
 
@@ -235,16 +285,15 @@ export interface ColumnSpec {
 
 /** A list view and its hidden row template: one grid of labels, one per column. */
 export function listView(id: string, gridId: string, columns: readonly ColumnSpec[], tone?: 'red' | 'green'): HTMLElement {
-  const template = el(
-    'div',
-    { id: `${id}_listitem_template`, className: 'list-row-template', attrs: { hidden: '' } },
-    grid(
-      gridId,
-      Math.min(5, Math.max(1, columns.length)) as 1 | 2 | 3 | 4 | 5,
-      columns.map((c) => c.width),
-      ...columns.map((c) => el('div', { id: c.id, className: `cell align-${c.align ?? 'left'}${c.nowrap ? ' nowrap' : ''}` })),
-    ),
+  const rowGrid = grid(
+    gridId,
+    Math.min(5, Math.max(1, columns.length)) as 1 | 2 | 3 | 4 | 5,
+    columns.map((c) => c.width),
+    ...columns.map((c) => el('div', { id: c.id, className: `cell align-${c.align ?? 'left'}${c.nowrap ? ' nowrap' : ''}` })),
   );
+  // Rows wrap by their fixed shares, never as one line.
+  rowGrid.classList.remove('one-line');
+  const template = el('div', { id: `${id}_listitem_template`, className: 'list-row-template', attrs: { hidden: '' } }, rowGrid);
   return el(
     'div',
     { className: `list-block${tone ? ` tone-${tone}` : ''}` },
@@ -337,9 +386,17 @@ export function icon(name: IconName): SVGSVGElement {
   return svg;
 }
 
+/**
+ * How long a call runs before the busy indicator appears: an answer that comes sooner shows
+ * none, so that the indicator does not flash at every call.
+ */
+export const BUSY_APPEARS_AFTER_MS = 300;
+
 /** The one busy indicator of the client; it carries no count and does not block taps. */
 export class BusyIndicator {
   private readonly element: HTMLElement;
+  private appearing: ReturnType<typeof setTimeout> | undefined;
+  private shown = false;
 
   constructor(parent: HTMLElement = document.body) {
     this.element = el('div', { className: 'busy-indicator', attrs: { hidden: '', role: 'progressbar', 'aria-label': 'Bitte warten' } });
@@ -347,14 +404,23 @@ export class BusyIndicator {
   }
 
   get showing(): boolean {
-    return !this.element.hidden;
+    return this.shown;
   }
 
   show(): void {
-    this.element.hidden = false;
+    if (this.shown) return;
+    this.shown = true;
+    this.appearing = setTimeout(() => {
+      this.appearing = undefined;
+      this.element.hidden = false;
+    }, BUSY_APPEARS_AFTER_MS);
   }
 
   hide(): void {
-    this.element.hidden = true;
+    this.shown = false;
+    clearTimeout(this.appearing);
+    this.appearing = undefined;
+    // Written only when it changes: every write would have the page drawn again.
+    if (!this.element.hidden) this.element.hidden = true;
   }
 }

@@ -38,6 +38,20 @@ describe('screens fetched when needed', () => {
     expect(fetched()).not.toContain('cameraOverlay.js');
   });
 
+  it("the client's own code and each screen's ask the browser to compile them as they arrive, not at the first tap", async () => {
+    const { page } = await harness.openClient();
+    const heads = new Map<string, string>();
+    page.on('response', (response) => {
+      const file = /\/assets\/((?:index|page\w+)-[\w-]+\.js)$/.exec(new URL(response.url()).pathname);
+      if (file) void response.text().then((text) => heads.set(file[1]?.replace(/-[\w-]+\.js$/, '') ?? '', text.slice(0, 40)));
+    });
+    await page.reload({ waitUntil: 'networkidle' });
+    await typeLogin(page, MAX);
+    await expect.poll(() => [...heads.keys()]).toEqual(expect.arrayContaining(['index', 'pageOrderlist', 'pageOrderlistPos']));
+    // The hint counts only as the file's very first line.
+    for (const head of heads.values()) expect(head.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  });
+
   it('a screen whose code cannot be fetched: the order list stays and says so, and the next tap opens the screen', async () => {
     const { page } = await harness.openClient();
     let blocked = true;

@@ -250,6 +250,36 @@ describe('screens loaded when first needed', () => {
     expect(loads).toHaveLength(1);
   });
 
+  it('is laid out ahead once fetched: its first showing takes that layout, later showings a new one', async () => {
+    const layouts: HTMLElement[] = [];
+    const countedB: ScreenDefinition = {
+      ...screenB,
+      layout: () => {
+        const root = screenB.layout();
+        layouts.push(root);
+        return root;
+      },
+    };
+    const { t, loads, screen } = lazyB({ after: 'screenA', when: 'shown' });
+    await vi.waitFor(() => expect(loads).toHaveLength(1));
+    loads[0]?.resolve(countedB);
+    await vi.waitFor(() => expect(layouts).toHaveLength(1));
+    screen.navigate('screenB');
+    await t.settle();
+    expect(layouts).toHaveLength(1);
+    expect(t.mount.firstElementChild).toBe(layouts[0]);
+    // The controls drive the elements of that layout.
+    t.client.current?.set('nP_X', 5);
+    expect((layouts[0]?.querySelector('#dfX') as HTMLInputElement).value).toBe('5');
+
+    t.client.current?.back();
+    await t.settle();
+    t.client.current?.navigate('screenB');
+    await t.settle();
+    expect(layouts).toHaveLength(2);
+    expect(t.mount.firstElementChild).toBe(layouts[1]);
+  });
+
   it('is fetched ahead only once the calls of the screen it follows have been answered', async () => {
     const loads: unknown[] = [];
     const screenC = lazyScreen('screenC', () => new Promise<ScreenDefinition>(() => loads.push('C')), { after: 'screenB', when: 'shown' });

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { button, el, field, grid, type IconName } from '../../src/platform/toolkit';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BUSY_APPEARS_AFTER_MS, BusyIndicator, button, el, field, grid, type IconName } from '../../src/platform/toolkit';
 
 const ICONS: readonly IconName[] = ['home', 'back', 'check', 'delete', 'location', 'arrow-left'];
 
@@ -73,5 +73,44 @@ describe('grids', () => {
     ]],
   ])('%s', (_case, columns, widths, count, expected) => {
     expect(shares(grid('lgX', columns as 3 | 4, widths, ...blocks(count)))).toEqual(expected);
+  });
+});
+
+describe('busy indicator', () => {
+  afterEach(() => vi.useRealTimers());
+
+  function indicator() {
+    vi.useFakeTimers();
+    const parent = document.createElement('div');
+    const busy = new BusyIndicator(parent);
+    const element = parent.querySelector<HTMLElement>('.busy-indicator') as HTMLElement;
+    return { busy, element };
+  }
+
+  it('counts as showing at once and appears once the call has run for a while', () => {
+    const { busy, element } = indicator();
+    busy.show();
+    expect(busy.showing).toBe(true);
+    vi.advanceTimersByTime(BUSY_APPEARS_AFTER_MS - 1);
+    expect(element.hidden).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(element.hidden).toBe(false);
+    busy.hide();
+    expect([busy.showing, element.hidden]).toEqual([false, true]);
+  });
+
+  it('never appears for an answer that comes sooner, and a second show does not put the moment off', () => {
+    const { busy, element } = indicator();
+    busy.show();
+    vi.advanceTimersByTime(BUSY_APPEARS_AFTER_MS / 2);
+    busy.hide();
+    vi.advanceTimersByTime(BUSY_APPEARS_AFTER_MS * 2);
+    expect(element.hidden).toBe(true);
+
+    busy.show();
+    vi.advanceTimersByTime(BUSY_APPEARS_AFTER_MS / 2);
+    busy.show();
+    vi.advanceTimersByTime(BUSY_APPEARS_AFTER_MS / 2);
+    expect(element.hidden).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { headerText, MAX, startHarness, typeLogin, type Harness } from './harness';
+import { LONGEST_SHOWN_WORD } from '../../src/frame/controls/display';
 import { SCREENS, toOrderList } from './screens';
 
 /** Logs in and waits for the order list's header, not for its rows. */
@@ -225,12 +226,13 @@ describe('long unbroken texts', () => {
     expect(Date.now() - started).toBeLessThan(BUDGET_MS);
 
     const cell = await page.locator('#ltvQEL_V_BSA_CO_DATA_NEW .list-row [data-cell="bgtADR_NAME_NEW"]').first().evaluate((element) => ({
-      length: element.textContent?.length ?? 0,
+      text: element.textContent ?? '',
       height: element.getBoundingClientRect().height,
       fits: element.getBoundingClientRect().right <= document.documentElement.clientWidth,
       pageWidth: document.documentElement.scrollWidth,
     }));
-    expect(cell.length).toBe(WORD.length);
+    // The cell holds no more of the word than any box could show; the rest is cut with "…".
+    expect(cell.text).toBe(`${WORD.slice(0, LONGEST_SHOWN_WORD)}…`);
     expect(cell.height).toBeLessThan(40);
     expect(cell.fits).toBe(true);
     expect(cell.pageWidth).toBeLessThanOrEqual(viewport.width);

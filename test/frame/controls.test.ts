@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LONGEST_SHOWN_WORD } from '../../src/frame/controls/display';
 import type { ScreenApi } from '../../src/frame/screenApi';
 import { dateTimeValue, initialRecord, nullDateTime, nullNumber, numberValue, type RecordValue } from '../../src/frame/values';
 import { translations } from '../../src/i18n/translations';
@@ -423,6 +424,33 @@ describe('list view', () => {
     expect(list[1]?.QEL_BST_TEXT_3).toBe('Rampe');
     expect((screen().get(LIST) as RecordValue[])[1]).toBe(list[1]);
     expect(rowsOf(t.byId('ltvPositions'))[1]).toEqual(ROW_2);
+  });
+});
+
+describe('overlong words', () => {
+  const word = (length: number) => 'Sonderabfall'.repeat(Math.ceil(length / 12)).slice(0, length);
+  const LONG = word(LONGEST_SHOWN_WORD + 100);
+
+  it.each([
+    ['a word of the longest shown length, whole', word(LONGEST_SHOWN_WORD), word(LONGEST_SHOWN_WORD)],
+    ['a longer word, cut with "…" and the words around it kept', `Halle ${LONG} Ost`, `Halle ${LONG.slice(0, LONGEST_SHOWN_WORD)}… Ost`],
+    ['a long text of short words, whole', 'Halle Ost '.repeat(200), 'Halle Ost '.repeat(200)],
+    ['a word of characters beyond the basic plane, never cut inside one', `x${'🚛'.repeat(LONGEST_SHOWN_WORD)}`, `x${'🚛'.repeat((LONGEST_SHOWN_WORD - 2) / 2)}…`],
+  ])('%s in a list cell and a label', (_case, text, expected) => {
+    const { t, screen, shown } = open();
+    screen().set(LIST, [position({ QEL_BST_TEXT_3: text })]);
+    expect(rowsOf(t.byId('ltvPositions'))[0]?.[2]).toBe(expected);
+    t.byId('ltvPositions').querySelector<HTMLElement>('.list-row')?.click();
+    expect(shown('bgt_SELECTED')).toBe(expected);
+  });
+
+  it('a phone link shows the number cut but dials it whole', () => {
+    const { t, screen } = open();
+    const digits = '0'.repeat(LONGEST_SHOWN_WORD + 1);
+    screen().set(`${RECORD}.QEL_BST_TEXT_3`, digits);
+    const anchor = t.byId<HTMLAnchorElement>('lnkQEL_BST_TEXT_3');
+    expect(anchor.textContent).toBe(`${'0'.repeat(LONGEST_SHOWN_WORD)}…`);
+    expect(anchor.getAttribute('href')).toBe(`tel:${digits}`);
   });
 });
 

@@ -11,7 +11,7 @@ import { splitPath } from '../paths';
 import { isObject } from '../values';
 import type { ValidationOutcome } from '../validation';
 import type { Binding, ControlDecl, Handler, LabelDecl, ListViewDecl, RuleBinding } from './declarations';
-import { dateInputText, labelText, numberInputText, shownValue, textInputText } from './display';
+import { dateInputText, labelText, numberInputText, shownText, shownValue, textInputText } from './display';
 
 export interface ControlContext {
   /** The layout of the screen being built; every control finds its element in it. */
@@ -222,7 +222,7 @@ class LabelControl extends BoundControl {
   }
 
   protected refresh(): void {
-    this.element.textContent = labelText(this.boundValue(), this.decl.format);
+    this.element.textContent = shownText(labelText(this.boundValue(), this.decl.format));
   }
 
   protected showCaption(text: string): void {
@@ -236,7 +236,7 @@ class HeaderControl extends BoundControl {
   }
 
   protected refresh(): void {
-    this.title.textContent = labelText(this.boundValue(), undefined);
+    this.title.textContent = shownText(labelText(this.boundValue(), undefined));
   }
 
   protected showCaption(text: string): void {
@@ -346,7 +346,7 @@ class LinkControl extends BoundControl {
 
   protected refresh(): void {
     const text = labelText(this.boundValue(), undefined);
-    if (this.layoutText === '') this.element.textContent = text;
+    if (this.layoutText === '') this.element.textContent = shownText(text);
     // Only an address the link can truly go to stands in the page: a "javascript:" or "data:"
     // text is shown, never made a target.
     const target = this.linktype === 'Phone' ? (text === '' ? undefined : phoneTarget(text)) : webAddress(text || this.layoutTarget);
@@ -482,7 +482,7 @@ class ListViewControl extends BaseControl {
       for (const column of this.columns) {
         let cell: Element | undefined = row;
         for (const index of column.at) cell = cell?.children[index];
-        if (cell) cell.textContent = labelText(valueAt(record, column.path), column.format);
+        if (cell) cell.textContent = shownText(labelText(valueAt(record, column.path), column.format));
       }
       this.records.set(row, record);
       fragment.append(row);

@@ -56,3 +56,23 @@ export function labelText(value: unknown, format: string | undefined): string {
   if (format) return formatDate(shown);
   return plainText(shown);
 }
+
+/**
+ * Characters of one word that a label or list cell holds at most. A longer word never shows
+ * whole: it stands on one line, cut with "…" at its box, and no box of the client holds this
+ * many characters even at the smallest type. Laying out the rest would only cost time (a
+ * member of 100 KB of one word took the order list seconds).
+ */
+export const LONGEST_SHOWN_WORD = 500;
+
+const OVERLONG_WORD = new RegExp(`\\S{${LONGEST_SHOWN_WORD + 1},}`, 'gu');
+
+/** The text as a label shows it: each word beyond the longest shown is cut there, with "…". */
+export function shownText(text: string): string {
+  if (text.length <= LONGEST_SHOWN_WORD) return text;
+  return text.replace(OVERLONG_WORD, (word) => {
+    // Never between the two halves of a character beyond the basic plane.
+    const end = /[\uD800-\uDBFF]/.test(word.charAt(LONGEST_SHOWN_WORD - 1)) ? LONGEST_SHOWN_WORD - 1 : LONGEST_SHOWN_WORD;
+    return `${word.slice(0, end)}…`;
+  });
+}

@@ -27,7 +27,7 @@ function securityPolicyMeta(buildSettings: Settings): Plugin {
 }
 
 /**
- * The client's own code and each screen's begin with the browser's hint to compile every
+ * The client's own chunks (its start, each screen's, what screens share) begin with the browser's hint to compile every
  * function as the file arrives (off the main thread, while the driver types or looks at a
  * list) rather than at its first call, which would be the tap. Libraries are left as they are:
  * most of their functions never run. The hint counts only as the very first line, so it is
@@ -41,7 +41,9 @@ function compileHints(): Plugin {
     apply: 'build',
     async writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk' || !(chunk.isEntry || (chunk.facadeModuleId ?? '').includes('/src/screens/'))) continue;
+        // The start, and every chunk made only of modules of src/ (or of the bundler's own, named with a NUL).
+        const own = chunk.type === 'chunk' && (chunk.isEntry || chunk.moduleIds.every((id) => id.includes('/src/') || id.startsWith('\0')));
+        if (!own) continue;
         const file = join(options.dir ?? 'dist', chunk.fileName);
         await writeFile(file, COMPILE_ALL_ON_LOAD + (await readFile(file, 'utf8')));
       }

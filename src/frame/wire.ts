@@ -70,46 +70,41 @@ function mustWalk(member: object): boolean {
 }
 
 /**
+ * Reads what the object or list `value`, standing at `depth`, holds; false as soon as some
+ * object lies deeper than allowed. Each member is dealt with where it is met: date-times are
+ * converted and numbers ({Value, IsNull}) passed over on the spot, and only what may hold more
+ * is read further. The depth is checked before going down, so the calls never run deeper than
+ * twice `MAX_ANSWER_DEPTH`.
+ */
+function readMembers(value: object, depth: number): boolean {
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) {
+      const member: unknown = value[index];
+      if (typeof member !== 'object' || member === null) continue;
+      if (depth >= MAX_ANSWER_DEPTH) return false;
+      if (mustWalk(member) && !readMembers(member, depth + 1)) return false;
+    }
+    return true;
+  }
+  const record = value as Record<string, unknown>;
+  for (const name in record) {
+    const member = record[name];
+    if (typeof member !== 'object' || member === null) continue;
+    if (depth >= MAX_ANSWER_DEPTH) return false;
+    if (mustWalk(member) && !readMembers(member, depth + 1)) return false;
+  }
+  return true;
+}
+
+/**
  * Reads an answer: every object that carries "IsYearZero", at any depth, is a date-time and
  * gets a point in time as its "Value". Only such objects are taken for date-times. The
  * answer is converted in place and returned; an answer nested deeper than
- * `MAX_ANSWER_DEPTH` gives `UNREADABLE`. Never throws: the walk keeps its own stack.
- *
- * A list answer holds tens of thousands of small objects, so each member is dealt with where
- * it is met: date-times are converted and numbers ({Value, IsNull}) passed over on the spot,
- * and only what may hold more goes on the stack. Answers are parsed JSON, plain objects
+ * `MAX_ANSWER_DEPTH` gives `UNREADABLE`. Never throws. Answers are parsed JSON, plain objects
  * without inherited members, so "for … in" walks exactly their own.
  */
 export function readAnswer(json: unknown): unknown {
   if (typeof json !== 'object' || json === null) return json;
   if (!mustWalk(json)) return json;
-  // Two parallel stacks, so that a list of a million byte values costs no allocation per value.
-  const pending: object[] = [json];
-  const depths: number[] = [0];
-  while (pending.length > 0) {
-    const value = pending.pop() as Record<string, unknown>;
-    const depth = depths.pop() as number;
-    if (Array.isArray(value)) {
-      for (let index = 0; index < value.length; index++) {
-        const member: unknown = value[index];
-        if (typeof member !== 'object' || member === null) continue;
-        if (depth >= MAX_ANSWER_DEPTH) return UNREADABLE;
-        if (mustWalk(member)) {
-          pending.push(member);
-          depths.push(depth + 1);
-        }
-      }
-      continue;
-    }
-    for (const name in value) {
-      const member = value[name];
-      if (typeof member !== 'object' || member === null) continue;
-      if (depth >= MAX_ANSWER_DEPTH) return UNREADABLE;
-      if (mustWalk(member)) {
-        pending.push(member);
-        depths.push(depth + 1);
-      }
-    }
-  }
-  return json;
+  return readMembers(json, 0) ? json : UNREADABLE;
 }

@@ -4,6 +4,7 @@
  * they found when they ran.
  */
 import { control, get, getset, set } from '../../src/frame/controls/declarations';
+import { listControl } from '../../src/frame/controls/listView';
 import { decl, item, listItem, recordItem } from '../../src/frame/declarations';
 import type { ScreenApi } from '../../src/frame/screenApi';
 import { defineScreen } from '../../src/frame/screen';
@@ -129,7 +130,7 @@ export function controlsTestScreen(log: HandlerLog = { taps: [] }) {
       control.label('ltvPositions_DA', { binding: get(LIST, 'QEL_BSA_P_DA_P'), format: 'dd.MM.yyyy' }),
       control.label('ltvPositions_TEXT', { binding: get(LIST, 'QEL_BST_TEXT_3') }),
       control.grid('lgPositions'),
-      control.list('ltvPositions', { listbinding: { source: LIST }, binding: set(SELECTED), click: tapped('ltvPositions') }),
+      listControl('ltvPositions', { listbinding: { source: LIST }, binding: set(SELECTED), click: tapped('ltvPositions') }),
       control.radio('rbQEL_R_BSA_PC_OP_C_0', { binding: getset(RECORD, 'QEL_R_BSA_P_C_OP_C'), checkValue: '0' }),
       control.radio('rbQEL_R_BSA_PC_OP_C_1', { binding: getset(RECORD, 'QEL_R_BSA_P_C_OP_C'), checkValue: '1' }),
       control.link('lnkQEL_BST_TEXT_3', { binding: get(RECORD, 'QEL_BST_TEXT_3'), linktype: 'Phone' }),

@@ -6,11 +6,9 @@
 import { resolve } from '../../i18n/locale';
 import { webAddress } from '../../platform/externalBrowser';
 import type { DataItem } from '../dataItem';
-import { DialogPopup } from '../dialogPopup';
-import { splitPath } from '../paths';
-import { isObject } from '../values';
+import type { DialogPopup } from '../dialogPopup';
 import type { ValidationOutcome } from '../validation';
-import type { Binding, ControlDecl, Handler, LabelDecl, ListViewDecl, RuleBinding } from './declarations';
+import type { Binding, ControlDecl, Handler, LabelDecl, RuleBinding } from './declarations';
 import { dateInputText, labelText, numberInputText, shownText, shownValue, textInputText } from './display';
 
 export interface ControlContext {
@@ -29,10 +27,32 @@ export interface Control {
   dispose(): void;
 }
 
-const TEMPLATE_SUFFIX = '_listitem_template';
+/** The id of a list view's row template: the list view's id with this suffix. */
+export const TEMPLATE_SUFFIX = '_listitem_template';
 
-function findElement(root: HTMLElement, id: string): HTMLElement {
-  const element = root.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`);
+/**
+ * The elements with an id of each layout, as they stood when its first control looked for
+ * one: a screen's controls find their elements in one pass over the layout instead of one
+ * search each.
+ */
+const layoutIds = new WeakMap<HTMLElement, ReadonlyMap<string, HTMLElement>>();
+
+function idsOf(root: HTMLElement): ReadonlyMap<string, HTMLElement> {
+  let ids = layoutIds.get(root);
+  if (!ids) {
+    const found = new Map<string, HTMLElement>();
+    // The first of a repeated id wins, as in a search.
+    for (const element of root.querySelectorAll<HTMLElement>('[id]')) if (!found.has(element.id)) found.set(element.id, element);
+    ids = found;
+    layoutIds.set(root, ids);
+  }
+  return ids;
+}
+
+export function findElement(root: HTMLElement, id: string): HTMLElement {
+  const known = idsOf(root).get(id);
+  // An element added or moved since then is searched for.
+  const element = known && known.id === id && root.contains(known) ? known : root.querySelector<HTMLElement>(`[id="${CSS.escape(id)}"]`);
   if (!element) throw new Error(`layout has no element "${id}"`);
   return element;
 }
@@ -43,7 +63,7 @@ function blockOf(element: HTMLElement): HTMLElement {
 }
 
 /** Shared life of every control: subscriptions made at creation are undone by dispose. */
-abstract class BaseControl implements Control {
+export abstract class BaseControl implements Control {
   protected readonly disposers: Array<() => void> = [];
   protected readonly element: HTMLElement;
 
@@ -393,112 +413,6 @@ class PictureControl extends BoundControl {
   }
 }
 
-/** A column of a list view: where its label stands in a row, and what it shows. */
-interface Column {
-  /** Child indexes from the row down to the cell. */
-  readonly at: readonly number[];
-  readonly path: readonly string[];
-  readonly format: string | undefined;
-}
-
-/** Where `cell` stands below `top`, as the child index at each level. */
-function childIndexes(top: Element, cell: Element): number[] {
-  const at: number[] = [];
-  for (let element = cell; element !== top && element.parentElement; element = element.parentElement) {
-    at.unshift(Array.prototype.indexOf.call(element.parentElement.children, element));
-  }
-  return at;
-}
-
-function valueAt(record: unknown, path: readonly string[]): unknown {
-  let value = record;
-  for (const name of path) {
-    if (!isObject(value)) return undefined;
-    value = value[name];
-  }
-  return value;
-}
-
-/**
- * A list view: all rows drawn anew from the row template at every change of its list. The
- * row every copy starts from is made once: the template's grid in a row element, its ids
- * turned into data-cell (copies must not repeat ids). Each draw clones it per element, fills
- * the cells by their place, and puts all rows in at once; one listener serves every row.
- */
-class ListViewControl extends BaseControl {
-  private readonly listItem: DataItem | undefined;
-  private readonly selected: DataItem | undefined;
-  private readonly row: HTMLElement | undefined;
-  private readonly columns: readonly Column[];
-  private readonly records = new WeakMap<Element, unknown>();
-
-  constructor(
-    id: string,
-    ctx: ControlContext,
-    private readonly decl: ListViewDecl,
-  ) {
-    super(id, ctx);
-    const template = findElement(ctx.root, `${id}${TEMPLATE_SUFFIX}`);
-    const shape = template.firstElementChild;
-    const columns: Column[] = [];
-    if (shape) {
-      const row = document.createElement('div');
-      row.className = 'list-row';
-      row.setAttribute('role', 'listitem');
-      row.tabIndex = 0;
-      row.append(shape.cloneNode(true));
-      for (const element of row.querySelectorAll<HTMLElement>('[id]')) {
-        const cellDecl = ctx.declOf(element.id);
-        if (cellDecl?.kind === 'label') {
-          columns.push({ at: childIndexes(row, element), path: cellDecl.binding?.path ? splitPath(cellDecl.binding.path) : [], format: cellDecl.format });
-        }
-        element.setAttribute('data-cell', element.id);
-        element.removeAttribute('id');
-      }
-      this.row = row;
-    }
-    this.columns = columns;
-    this.listItem = ctx.item(decl.listbinding.source);
-    this.selected = decl.binding ? ctx.item(decl.binding.source) : undefined;
-    this.listen(this.element, 'click', (event) => {
-      const row = event.target instanceof Element ? event.target.closest('.list-row') : null;
-      if (row && row.parentElement === this.element && this.records.has(row)) this.tap(this.records.get(row));
-    });
-    if (this.listItem) this.disposers.push(this.listItem.onChange(() => this.draw()));
-    this.draw();
-  }
-
-  private draw(): void {
-    const rows = this.listItem?.getValue();
-    const shape = this.row;
-    if (!Array.isArray(rows) || !shape) {
-      this.element.replaceChildren();
-      return;
-    }
-    const fragment = document.createDocumentFragment();
-    for (const record of rows) {
-      if (record === undefined || record === null) continue;
-      const row = shape.cloneNode(true) as HTMLElement;
-      for (const column of this.columns) {
-        let cell: Element | undefined = row;
-        for (const index of column.at) cell = cell?.children[index];
-        if (cell) cell.textContent = shownText(labelText(valueAt(record, column.path), column.format));
-      }
-      this.records.set(row, record);
-      fragment.append(row);
-    }
-    this.element.replaceChildren(fragment);
-  }
-
-  private tap(record: unknown): void {
-    if (this.element.classList.contains('disabled')) return;
-    // The selected-item record is the row's element itself, not a copy.
-    this.selected?.setValue(record);
-    const click = this.decl.click;
-    if (click) this.ctx.run(click);
-  }
-}
-
 class PlainControl extends BaseControl {}
 
 /** Creates the control of a declaration; the screen control is the screen builder's own. */
@@ -521,23 +435,11 @@ export function createControl(decl: Exclude<ControlDecl, { kind: 'screen' }>, ct
     case 'picture':
       return new PictureControl(decl.id, ctx, decl).start();
     case 'list':
-      return new ListViewControl(decl.id, ctx, decl);
+    case 'popup':
+      // Made by their own modules, which come with the screens that declare them.
+      return decl.create(ctx);
     case 'host':
     case 'grid':
       return new PlainControl(decl.id, ctx);
-    case 'popup': {
-      const element = findElement(ctx.root, decl.id);
-      const popup = new DialogPopup(element, {
-        width: decl.width,
-        height: decl.height,
-        percent: decl.percent,
-        closeOnTapBeside: false,
-        run: (handler) => ctx.run(() => handler()),
-        ...(decl.afterOpen ? { afterOpen: () => ctx.run(decl.afterOpen as Handler) } : {}),
-        ...(decl.afterClose ? { afterClose: () => ctx.run(decl.afterClose as Handler) } : {}),
-      });
-      ctx.registerPopup(decl.id, popup);
-      return { id: decl.id, dispose: () => popup.destroy() };
-    }
   }
 }

@@ -4,6 +4,7 @@
  */
 import type { LocaleTable } from '../../i18n/locale';
 import type { ScreenApi } from '../screenApi';
+import type { Control, ControlContext } from './controls';
 
 export type Direction = 'get' | 'set' | 'getset';
 
@@ -61,6 +62,8 @@ export interface ListViewDecl extends Base {
   /** The selected-item record that a tap writes. */
   readonly binding?: Binding;
   readonly click?: Handler;
+  /** Made by the list view's own module (`listControl`). */
+  readonly create: (ctx: ControlContext) => Control;
 }
 export interface RadioDecl extends Base {
   readonly kind: 'radio';
@@ -92,6 +95,8 @@ export interface PopupDecl extends Base {
   readonly percent: boolean;
   readonly afterOpen?: Handler;
   readonly afterClose?: Handler;
+  /** Made by the popup's own module (`popupControl`). */
+  readonly create: (ctx: ControlContext) => Control;
 }
 
 export type ControlDecl =
@@ -129,11 +134,9 @@ export const control = {
   field: (id: string, options: Options<FieldDecl> = {}): FieldDecl => ({ kind: 'field', id, ...options }),
   label: (id: string, options: Options<LabelDecl> = {}): LabelDecl => ({ kind: 'label', id, ...options }),
   button: (id: string, options: Options<ButtonDecl> = {}): ButtonDecl => ({ kind: 'button', id, ...options }),
-  list: (id: string, options: Options<ListViewDecl>): ListViewDecl => ({ kind: 'list', id, ...options }),
   radio: (id: string, options: Options<RadioDecl>): RadioDecl => ({ kind: 'radio', id, ...options }),
   link: (id: string, options: Options<LinkDecl>): LinkDecl => ({ kind: 'link', id, ...options }),
   picture: (id: string, options: Options<PictureDecl> = {}): PictureDecl => ({ kind: 'picture', id, ...options }),
   host: (id: string): HostDecl => ({ kind: 'host', id }),
   grid: (id: string): GridDecl => ({ kind: 'grid', id }),
-  popup: (id: string, options: Options<PopupDecl>): PopupDecl => ({ kind: 'popup', id, ...options }),
 };

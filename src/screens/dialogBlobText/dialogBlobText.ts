@@ -3,6 +3,7 @@
  * No screen carries or opens it.
  */
 import { control } from '../../frame/controls/declarations';
+import { popupControl } from '../../frame/controls/popupControl';
 import type { PopupPart } from '../../frame/screen';
 import { fnMsgBox } from '../../frame/zid_lib';
 
@@ -13,7 +14,7 @@ export const dialogBlobText: PopupPart = {
   items: [],
   controls: [
     // The close button comes with the popup control itself.
-    control.popup('dialogBlobText', { width: 300, height: 200, percent: false }),
+    popupControl('dialogBlobText', { width: 300, height: 200, percent: false }),
     control.field('dialogBlobText_df_QEL_BLOB_DATA_SB'),
   ],
 };

@@ -3,6 +3,7 @@
  * text of the screen's latest version check, and the link to the privacy policy.
  */
 import { control, get } from '../../frame/controls/declarations';
+import { popupControl } from '../../frame/controls/popupControl';
 import { decl, item } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
 import type { ScreenApi } from '../../frame/screenApi';
@@ -27,7 +28,7 @@ export const dialogInfo: PopupPart = {
   ],
   controls: [
     // The close button comes with the popup control itself.
-    control.popup('dialogInfo', { width: 300, height: 350, percent: false }),
+    popupControl('dialogInfo', { width: 300, height: 350, percent: false }),
     control.field('dialogInfo_df_APPL', { binding: get('dialogInfo_sP_APPL') }),
     control.field('dialogInfo_df_FAHRER', { binding: get('dialogInfo_sP_FAHRER') }),
     control.field('dialogInfo_df_LKW', { binding: get('dialogInfo_sP_LKW') }),

@@ -4,6 +4,7 @@
  * completes the position or the whole order.
  */
 import { control, get, getset, set } from '../../frame/controls/declarations';
+import { listControl } from '../../frame/controls/listView';
 import type { RuleBinding } from '../../frame/controls/declarations';
 import { decl, item, listItem } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
@@ -103,7 +104,7 @@ export const pageOrderDetail = defineScreen({
     control.grid('lgArtikel_edit'),
     control.label('bgt_QEL_R_ARTIKEL_CO_SB', { binding: get(ARTICLES, 'QEL_R_ARTIKEL_CO_SB') }),
     control.label('bgt_QEL_ARTIKEL_TEXT_1', { binding: get(ARTICLES, 'QEL_ARTIKEL_TEXT_1') }),
-    control.list('ltvArtikel', {
+    listControl('ltvArtikel', {
       listbinding: { source: ARTICLES },
       binding: set('QEL_V_R_ARTIKEL_CO_DATA'),
       click: onArticleTap,

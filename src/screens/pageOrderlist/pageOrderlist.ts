@@ -4,6 +4,7 @@
  * on "Liste akt."; a tapped order opens its position list.
  */
 import type { ControlDecl, Handler } from '../../frame/controls/declarations';
+import { listControl } from '../../frame/controls/listView';
 import { control, get, set } from '../../frame/controls/declarations';
 import { decl, item } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
@@ -70,7 +71,7 @@ function orderListControls(order: OrderList): ControlDecl[] {
     control.label(customer, { binding: get(order.list, 'ADR_NR_NAME') }),
     control.label(site, { binding: get(order.list, 'QEL_BST_NR_ALIAS') }),
     control.label(position, { binding: get(order.list, 'QEL_BSA_P_ID') }),
-    control.list(order.view, { listbinding: { source: order.list }, binding: set(order.selected), click: openOrder(order.selected) }),
+    listControl(order.view, { listbinding: { source: order.list }, binding: set(order.selected), click: openOrder(order.selected) }),
   ];
 }
 

@@ -4,6 +4,7 @@
  * completed from here.
  */
 import { control, get, set } from '../../frame/controls/declarations';
+import { listControl } from '../../frame/controls/listView';
 import type { LabelDecl } from '../../frame/controls/declarations';
 import { decl, item } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
@@ -113,7 +114,7 @@ export const pageOrderlistPos = defineScreen({
     control.label('bgt2', { caption: { 'en-us': 'Neue Aufträge:', 'de-at': 'Vorhandene Bestellauftragspositionen:' } }),
     control.grid('lgQEL_V_BSA_CO_DATA_NEW'),
     ...rowTemplate('QEL_V_BSA_CO_DATA_LIST_NEW', '_NEW'),
-    control.list('ltvQEL_V_BSA_CO_DATA_NEW', {
+    listControl('ltvQEL_V_BSA_CO_DATA_NEW', {
       listbinding: { source: 'QEL_V_BSA_CO_DATA_LIST_NEW' },
       binding: set('QEL_V_BSA_CO_DATA_NEW'),
       click: onTakeUp,
@@ -121,7 +122,7 @@ export const pageOrderlistPos = defineScreen({
     control.label('bgt1'),
     control.grid('lgQEL_V_BSA_CO_DATA'),
     ...rowTemplate('QEL_V_BSA_CO_DATA_LIST', ''),
-    control.list('ltvQEL_V_BSA_CO_DATA', {
+    listControl('ltvQEL_V_BSA_CO_DATA', {
       listbinding: { source: 'QEL_V_BSA_CO_DATA_LIST' },
       binding: set('QEL_V_BSA_CO_DATA'),
       click: (screen) => openDetail(screen, 'QEL_V_BSA_CO_DATA'),
@@ -132,7 +133,7 @@ export const pageOrderlistPos = defineScreen({
     control.label('bgt3'),
     control.grid('lgQEL_V_BSA_CO_DATA_CLOSED'),
     ...rowTemplate('QEL_V_BSA_CO_DATA_LIST_CLOSED', '_CLOSED'),
-    control.list('ltvQEL_V_BSA_CO_DATA_CLOSED', {
+    listControl('ltvQEL_V_BSA_CO_DATA_CLOSED', {
       listbinding: { source: 'QEL_V_BSA_CO_DATA_LIST_CLOSED' },
       binding: set('QEL_V_BSA_CO_DATA_CLOSED'),
       click: onOpenCompleted,

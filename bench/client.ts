@@ -58,7 +58,8 @@ function rowsOf(orders: typeof ORDERS): number {
 }
 
 /** Function names in the profile: the client's (unminified build) and the comparison page's. */
-const CLIENT_FUNCTIONS = { reading: ['parseJson', 'readAnswer'], drawing: ['draw'], building: ['build'] } as const;
+// Reading: only the answers' bodies (readAnswer also copies the records that a navigation hands over).
+const CLIENT_FUNCTIONS = { reading: ['readReply'], drawing: ['draw'], building: ['build'] } as const;
 const BASELINE_FUNCTIONS = { reading: ['readList'], drawing: ['drawRows'], building: ['showOrders'] } as const;
 
 interface DataSet {

@@ -77,6 +77,16 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** What `readReply` gives for a body that is no JSON. */
+const NOT_JSON: unique symbol = Symbol('not JSON');
+
+/** The answer an answer's body carries: its "d" read; a body that is JSON but no object carries none. */
+function readReply(body: string): unknown {
+  const json = parseJson(body);
+  if (json === undefined) return NOT_JSON;
+  return readAnswer(isObject(json) ? json.d : undefined);
+}
+
 /** One showing of a screen: built by the client, dropped when the next one is built. */
 class ShownScreen implements ScreenApi {
   readonly operations = new Map<string, OperationDecl>();
@@ -259,13 +269,11 @@ export class Client {
       this.ended(screen, operation, options, pending, reply);
       return;
     }
-    const json = parseJson(reply.body);
-    if (json === undefined) {
+    const answer = readReply(reply.body);
+    if (answer === NOT_JSON) {
       this.ended(screen, operation, options, pending, reply);
       return;
     }
-    // A body that is JSON but no object carries no "d": the answer is nothing.
-    const answer = readAnswer(isObject(json) ? json.d : undefined);
     if (answer === UNREADABLE) {
       // Read, but not to be used: failed as a broken connection is.
       this.ended(screen, operation, options, pending, { ...reply, statusText: 'error' });

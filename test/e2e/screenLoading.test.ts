@@ -38,18 +38,22 @@ describe('screens fetched when needed', () => {
     expect(fetched()).not.toContain('cameraOverlay.js');
   });
 
-  it("the client's own code and each screen's ask the browser to compile them as they arrive, not at the first tap", async () => {
+  it("the client's own code asks the browser to compile it as it arrives, not at the first tap; a library's does not", async () => {
     const { page } = await harness.openClient();
     const heads = new Map<string, string>();
     page.on('response', (response) => {
-      const file = /\/assets\/((?:index|page\w+)-[\w-]+\.js)$/.exec(new URL(response.url()).pathname);
-      if (file) void response.text().then((text) => heads.set(file[1]?.replace(/-[\w-]+\.js$/, '') ?? '', text.slice(0, 40)));
+      const file = /\/assets\/([^/]+?)-[\w-]+\.js$/.exec(new URL(response.url()).pathname);
+      if (file?.[1]) void response.text().then((text) => heads.set(file[1] as string, text.slice(0, 40)));
     });
     await page.reload({ waitUntil: 'networkidle' });
     await typeLogin(page, MAX);
-    await expect.poll(() => [...heads.keys()]).toEqual(expect.arrayContaining(['index', 'pageOrderlist', 'pageOrderlistPos']));
+    const own = ['index', 'pageOrderlist', 'listView', 'dialogInfo', 'pageOrderlistPos'];
+    await expect.poll(() => [...heads.keys()]).toEqual(expect.arrayContaining([...own, 'pageOrderQRCode']));
     // The hint counts only as the file's very first line.
-    for (const head of heads.values()) expect(head.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+    const hinted = (name: string) => heads.get(name)?.startsWith('//# allFunctionsCalledOnLoad\n');
+    expect(own.filter((name) => !hinted(name))).toEqual([]);
+    // The QR code screen comes with the QR encoder, most of whose functions never run.
+    expect(hinted('pageOrderQRCode')).toBe(false);
   });
 
   it('a screen whose code cannot be fetched: the order list stays and says so, and the next tap opens the screen', async () => {

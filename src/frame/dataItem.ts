@@ -59,11 +59,19 @@ export function convertForKind(kind: Kind, value: unknown): unknown {
   }
 }
 
+/** The value of an item whose initial value has not been needed yet. */
+const NOT_MADE: unique symbol = Symbol('initial value not made yet');
+
 export class DataItem {
   readonly name: string;
   readonly decl: ItemDecl;
   readonly system: boolean;
-  private value: unknown;
+  /**
+   * A record's initial value is made from the declaration when first needed: most records of
+   * a screen are written whole (handed over or answered) before anything reads them. A scalar's
+   * is made at once (a date-time's initial value holds the moment it was made).
+   */
+  private stored: unknown;
   private givenFlag = false;
   private readonly changeListeners = new Set<ChangeListener>();
   private readonly validationListeners = new Set<ValidationListener>();
@@ -72,10 +80,19 @@ export class DataItem {
     this.name = decl.name;
     this.decl = decl;
     this.system = options.system ?? false;
-    this.value = initialValue(decl);
+    this.stored = decl.kind === 'record' ? NOT_MADE : initialValue(decl);
     // Every member of this client's record types declares an initial value, and so does every
     // scalar item: the item counts as given from its declaration.
     this.givenFlag = decl.kind === 'record' ? (decl.members ?? []).some((m) => m.declaresInitial) : decl.declaresInitial;
+  }
+
+  private get value(): unknown {
+    if (this.stored === NOT_MADE) this.stored = initialValue(this.decl);
+    return this.stored;
+  }
+
+  private set value(value: unknown) {
+    this.stored = value;
   }
 
   /** Whether the item has been given a value (by declaration, parameter or a whole write). */
@@ -122,9 +139,9 @@ export class DataItem {
       for (const { path } of walkEntries(this.decl.members ?? [])) this.notify(path);
       return;
     }
-    const old = this.value;
+    const old = this.stored;
     this.value = convertForKind(this.decl.kind, value);
-    if (this.value !== old) this.notify(undefined);
+    if (this.stored !== old) this.notify(undefined);
   }
 
   private writeMember(value: unknown, path: string): void {

@@ -4,9 +4,7 @@
  */
 import { resolve, resolveByKey } from '../i18n/locale';
 import type { EntryDecl, ItemDecl, ValidationRule } from './declarations';
-import { walkEntries } from './declarations';
 import { hasNullFlag, isObject } from './values';
-import { valueAtPath } from './paths';
 
 export interface ValidationFailure {
   /** Dotted member path of the failing member; undefined for an item that is not a record. */
@@ -65,17 +63,28 @@ function checkEntry(entry: EntryDecl, value: unknown): string | undefined {
   return failing ? ruleMessage(failing) : undefined;
 }
 
+/**
+ * Checks the declared entries below a record, depth first, each against the value at its
+ * member path; the path is written out only for a failure.
+ */
+function checkMembers(members: readonly EntryDecl[], record: Record<string, unknown> | undefined, prefix: string, failures: ValidationFailure[]): void {
+  for (const entry of members) {
+    const value = record?.[entry.name];
+    if (entry.kind === 'record') {
+      // A nested record has no check of its own; its members are checked in turn.
+      if (entry.members) checkMembers(entry.members, isObject(value) ? value : undefined, `${prefix}${entry.name}.`, failures);
+      continue;
+    }
+    const message = checkEntry(entry, value);
+    if (message !== undefined) failures.push({ path: `${prefix}${entry.name}`, message });
+  }
+}
+
 export function validateItem(decl: ItemDecl, value: unknown): ValidationOutcome {
   if (decl.kind === 'record' && decl.list) return { valid: true, failures: [] };
   const failures: ValidationFailure[] = [];
   if (decl.kind === 'record') {
-    const record = isObject(value) ? value : undefined;
-    for (const { path, entry } of walkEntries(decl.members ?? [])) {
-      // A nested record has no check of its own; its members are checked in turn.
-      if (entry.kind === 'record') continue;
-      const message = checkEntry(entry, valueAtPath(record, path));
-      if (message !== undefined) failures.push({ path, message });
-    }
+    checkMembers(decl.members ?? [], isObject(value) ? value : undefined, '', failures);
   } else {
     const message = checkEntry(decl, value);
     if (message !== undefined) failures.push({ path: undefined, message });

@@ -235,10 +235,8 @@ class LabelControl extends BoundControl {
     id: string,
     ctx: ControlContext,
     private readonly decl: LabelDecl,
-    template: boolean,
   ) {
-    // The labels of a row template only describe the columns; the list view fills the copies.
-    super(id, ctx, template ? {} : decl);
+    super(id, ctx, decl);
   }
 
   protected refresh(): void {
@@ -422,7 +420,9 @@ export function createControl(decl: Exclude<ControlDecl, { kind: 'screen' }>, ct
       return new FieldControl(decl.id, ctx, decl).start();
     case 'label': {
       const element = findElement(ctx.root, decl.id);
-      return new LabelControl(decl.id, ctx, decl, element.closest(`[id$="${TEMPLATE_SUFFIX}"]`) !== null).start();
+      // The labels of a row template only describe the columns; the list view fills the copies.
+      if (element.closest(`[id$="${TEMPLATE_SUFFIX}"]`) !== null) return { id: decl.id, dispose: () => undefined };
+      return new LabelControl(decl.id, ctx, decl).start();
     }
     case 'header':
       return new HeaderControl(decl.id, ctx, decl).start();

@@ -60,7 +60,8 @@ function rowsOf(orders: typeof ORDERS): number {
 /** Function names in the profile: the client's (unminified build) and the comparison page's. */
 // Reading: only the answers' bodies (readAnswer also copies the records that a navigation hands over).
 const CLIENT_FUNCTIONS = { reading: ['readReply'], drawing: ['draw'], building: ['build'] } as const;
-const BASELINE_FUNCTIONS = { reading: ['readList'], drawing: ['drawRows'], building: ['showOrders'] } as const;
+// Reading: all six answers on both sides (the page's version check and login read theirs too).
+const BASELINE_FUNCTIONS = { reading: ['answerOf', 'readList'], drawing: ['drawRows'], building: ['showOrders'] } as const;
 
 interface DataSet {
   readonly name: string;

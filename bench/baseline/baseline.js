@@ -21,8 +21,11 @@ function dayText(dateTime) {
 
 const shown = (number) => (number && !number.IsNull ? String(number.Value) : '');
 
+/** Every answer's "d", as the client reads every answer. */
+const answerOf = (text) => JSON.parse(text).d;
+
 function readList(text) {
-  const rows = JSON.parse(text).d;
+  const rows = answerOf(text);
   for (const row of rows) row.day = dayText(row.QEL_BSA_K_DA);
   return rows;
 }
@@ -51,7 +54,7 @@ function onRowTap(event) {
 }
 
 async function versionCheck() {
-  const answer = JSON.parse(await post('qel_mob_co$WS.asmx/opVersion', {})).d;
+  const answer = answerOf(await post('qel_mob_co$WS.asmx/opVersion', {}));
   if (!answer.RETURN || answer.RETURN.Value !== 1) window.alert('Sie arbeiten nicht mit der aktuellen Version!');
 }
 
@@ -74,14 +77,14 @@ async function showOrders(login) {
 
 async function onLogin() {
   await versionCheck();
-  const login = JSON.parse(
+  const login = answerOf(
     await post('pageLogin.asmx/opLogin', {
       sP_qel_hr_sb: document.getElementById('df_QEL_HR_SB').value,
       sP_qel_lkw_sb: document.getElementById('df_QEL_LKW_SB').value,
       sP_qel_hr_tx_pwd: document.getElementById('df_QEL_HR_TX_PWD').value,
       sP_version: '1.0.0',
     }),
-  ).d;
+  );
   const driverKey = login.QEL_HR_PK.Value;
   if (driverKey === 0) window.alert('Anmeldung fehlgeschlagen!');
   else if (driverKey === -1) window.alert('Falsches Passwort!');

@@ -36,9 +36,9 @@ function childIndexes(top: Element, cell: Element): number[] {
 
 function valueAt(record: unknown, path: readonly string[]): unknown {
   let value = record;
-  for (const name of path) {
+  for (let level = 0; level < path.length; level++) {
     if (!isObject(value)) return undefined;
-    value = value[name];
+    value = value[path[level] as string];
   }
   return value;
 }
@@ -111,15 +111,21 @@ class ListViewControl extends BaseControl {
     }
     const shown: unknown[] = [];
     const fragment = document.createDocumentFragment();
-    for (const record of rows) {
+    const parts = this.parts;
+    // Counted loops: a list of a few rows is drawn by code that has not been optimised yet,
+    // where stepping through an array by its iterator costs more than the filling itself.
+    for (let r = 0; r < rows.length; r++) {
+      const record: unknown = rows[r];
       if (record === undefined || record === null) continue;
       const row = shape.cloneNode(true) as HTMLElement;
-      for (const part of this.parts) {
+      for (let p = 0; p < parts.length; p++) {
+        const part = parts[p] as RowPart;
         let parent: Element | undefined = row;
-        for (const index of part.at) parent = parent?.children[index];
+        for (let level = 0; level < part.at.length && parent; level++) parent = parent.children[part.at[level] as number];
         const cells = parent?.children;
         if (!cells) continue;
-        for (const column of part.columns) {
+        for (let c = 0; c < part.columns.length; c++) {
+          const column = part.columns[c] as Column;
           const cell = cells[column.index];
           if (cell) cell.textContent = shownText(labelText(valueAt(record, column.path), column.format));
         }

@@ -57,10 +57,11 @@ function holdsOnlyPlainValues(value: Record<string, unknown>): boolean {
   return true;
 }
 
-/** Deals with a member met in the walk; true when what it holds must still be walked. */
+/**
+ * Deals with a member met in the walk; true when what it holds must still be walked. A list
+ * has neither "IsYearZero" nor "IsNull", so it is walked like any record.
+ */
 function mustWalk(member: object): boolean {
-  if (member instanceof Date) return false;
-  if (Array.isArray(member)) return true;
   const record = member as Record<string, unknown>;
   if ('IsYearZero' in record) {
     convertDateTime(record);

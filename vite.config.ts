@@ -27,11 +27,12 @@ function securityPolicyMeta(buildSettings: Settings): Plugin {
 }
 
 /**
- * The client's own chunks (its start, each screen's, what screens share) begin with the browser's hint to compile every
- * function as the file arrives (off the main thread, while the driver types or looks at a
- * list) rather than at its first call, which would be the tap. Libraries are left as they are:
- * most of their functions never run. The hint counts only as the very first line, so it is
- * written into the files once nothing else is put before it.
+ * The client's own chunks (its start, each screen's, what screens share) begin with the
+ * browser's hint to compile every function as the file arrives (off the main thread, while the
+ * driver types or looks at a list) rather than at its first call, which would be the tap.
+ * Chunks with a library are left as they are: most of a library's functions never run. The
+ * hint counts only as the very first line, so it is written into the files once nothing else
+ * is put before them.
  */
 const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
 
@@ -41,7 +42,7 @@ function compileHints(): Plugin {
     apply: 'build',
     async writeBundle(options, bundle) {
       for (const chunk of Object.values(bundle)) {
-        // The start, and every chunk made only of modules of src/ (or of the bundler's own, named with a NUL).
+        // The start, and every chunk made only of modules of src/ or of the bundler's own (named with a NUL).
         const own = chunk.type === 'chunk' && (chunk.isEntry || chunk.moduleIds.every((id) => id.includes('/src/') || id.startsWith('\0')));
         if (!own) continue;
         const file = join(options.dir ?? 'dist', chunk.fileName);

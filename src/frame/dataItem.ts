@@ -91,10 +91,6 @@ export class DataItem {
     return this.stored;
   }
 
-  private set value(value: unknown) {
-    this.stored = value;
-  }
-
   /** Whether the item has been given a value (by declaration, parameter or a whole write). */
   get given(): boolean {
     return this.givenFlag;
@@ -133,14 +129,14 @@ export class DataItem {
   private writeWhole(value: unknown): void {
     this.givenFlag = true;
     if (this.decl.kind === 'record' && (value === undefined || value === null)) {
-      this.value = initialValue(this.decl);
+      this.stored = initialValue(this.decl);
       // Nothing puts back the initial values (a list becomes empty); each declared member path
       // is told of it, which also makes a list view drop its rows.
       for (const { path } of walkEntries(this.decl.members ?? [])) this.notify(path);
       return;
     }
     const old = this.stored;
-    this.value = convertForKind(this.decl.kind, value);
+    this.stored = convertForKind(this.decl.kind, value);
     if (this.stored !== old) this.notify(undefined);
   }
 

@@ -73,19 +73,17 @@ function fitAll(elements: readonly HTMLElement[]): void {
   const grids: HTMLElement[] = [];
   const headerTitles: HTMLElement[] = [];
   for (const element of elements) {
-    // Rows of a list view are copies of their template, which is never shown.
-    if (!element.isConnected || element.closest('.list-row-template')) continue;
-    (titles.has(element) ? headerTitles : grids).push(element);
+    if (element.isConnected) (titles.has(element) ? headerTitles : grids).push(element);
   }
   // Reading before writing: the grids still in their line that no longer fit it, and those
   // that had left it and are to try it again.
   const spilling = grids.filter((grid) => grid.classList.contains('one-line') && spillsOver(grid));
   const retrying = grids.filter((grid) => !grid.classList.contains('one-line'));
-  const settled = headerTitles.filter(titleFitsLargest);
+  const settled = new Set(headerTitles.filter(titleFitsLargest));
   for (const grid of spilling) grid.classList.remove('one-line');
   for (const grid of retrying) grid.classList.add('one-line');
   for (const grid of retrying.filter(spillsOver)) grid.classList.remove('one-line');
-  for (const title of headerTitles) if (!settled.includes(title)) fitTitle(title);
+  for (const title of headerTitles) if (!settled.has(title)) fitTitle(title);
 }
 
 /** The watched grids and titles that hold `node`, itself included. */
@@ -240,19 +238,13 @@ export function button(id: string, text: string, iconName?: IconName): HTMLButto
   );
 }
 
-/**
- * Blocks in one to five columns; widths in per cent where given. Where the row can hold every
- * block's content, the blocks stand in one line in their declared proportions (a block that
- * needs more than its share takes it from the others). Where it cannot, the blocks that do not
- * fit move to a line below, in their order, and share that line the same way.
- */
-export function grid(id: string, columns: 1 | 2 | 3 | 4 | 5, widths: readonly number[] | undefined, ...children: Child[]): HTMLElement {
+/** The blocks of a grid in their columns and declared shares, without fitting them to a line. */
+function gridOfBlocks(id: string, columns: 1 | 2 | 3 | 4 | 5, widths: readonly number[] | undefined, children: readonly Child[]): HTMLElement {
   const element = el(
     'div',
     {
       id,
-      // Most grids fit their line: they start in it, and only one that does not fit changes.
-      className: `layout-grid cols-${columns} one-line`,
+      className: `layout-grid cols-${columns}`,
       style: { '--tracks': widths ? widths.map((w) => `${w}fr`).join(' ') : `repeat(${columns}, 1fr)` },
       ...(widths ? { attrs: { 'data-widths': widths.join(' ') } } : {}),
     },
@@ -271,6 +263,19 @@ export function grid(id: string, columns: 1 | 2 | 3 | 4 | 5, widths: readonly nu
     block.style.setProperty('--share', String(share));
     block.style.setProperty('--basis', `calc((100% - ${perLine - 1} * var(--grid-gap)) * ${share / total} - 0.5px)`);
   });
+  return element;
+}
+
+/**
+ * Blocks in one to five columns; widths in per cent where given. Where the row can hold every
+ * block's content, the blocks stand in one line in their declared proportions (a block that
+ * needs more than its share takes it from the others). Where it cannot, the blocks that do not
+ * fit move to a line below, in their order, and share that line the same way.
+ */
+export function grid(id: string, columns: 1 | 2 | 3 | 4 | 5, widths: readonly number[] | undefined, ...children: Child[]): HTMLElement {
+  const element = gridOfBlocks(id, columns, widths, children);
+  // Most grids fit their line: they start in it, and only one that does not fit changes.
+  element.classList.add('one-line');
   keepFitted(element);
   return element;
 }
@@ -285,14 +290,14 @@ export interface ColumnSpec {
 
 /** A list view and its hidden row template: one grid of labels, one per column. */
 export function listView(id: string, gridId: string, columns: readonly ColumnSpec[], tone?: 'red' | 'green'): HTMLElement {
-  const rowGrid = grid(
+  // The rows are copies of this grid, not watched: their cells wrap by fixed shares, the same
+  // in every row, so that the columns stay aligned.
+  const rowGrid = gridOfBlocks(
     gridId,
     Math.min(5, Math.max(1, columns.length)) as 1 | 2 | 3 | 4 | 5,
     columns.map((c) => c.width),
-    ...columns.map((c) => el('div', { id: c.id, className: `cell align-${c.align ?? 'left'}${c.nowrap ? ' nowrap' : ''}` })),
+    columns.map((c) => el('div', { id: c.id, className: `cell align-${c.align ?? 'left'}${c.nowrap ? ' nowrap' : ''}` })),
   );
-  // Rows wrap by their fixed shares, never as one line.
-  rowGrid.classList.remove('one-line');
   const template = el('div', { id: `${id}_listitem_template`, className: 'list-row-template', attrs: { hidden: '' } }, rowGrid);
   return el(
     'div',

@@ -36,9 +36,9 @@ function childIndexes(top: Element, cell: Element): number[] {
 
 function valueAt(record: unknown, path: readonly string[]): unknown {
   let value = record;
-  for (let level = 0; level < path.length; level++) {
+  for (const name of path) {
     if (!isObject(value)) return undefined;
-    value = value[path[level] as string];
+    value = value[name];
   }
   return value;
 }
@@ -111,21 +111,15 @@ class ListViewControl extends BaseControl {
     }
     const shown: unknown[] = [];
     const fragment = document.createDocumentFragment();
-    const parts = this.parts;
-    // Counted loops: a list of a few rows is drawn by code that has not been optimised yet,
-    // where stepping through an array by its iterator costs more than the filling itself.
-    for (let r = 0; r < rows.length; r++) {
-      const record: unknown = rows[r];
+    for (const record of rows) {
       if (record === undefined || record === null) continue;
       const row = shape.cloneNode(true) as HTMLElement;
-      for (let p = 0; p < parts.length; p++) {
-        const part = parts[p] as RowPart;
+      for (const part of this.parts) {
         let parent: Element | undefined = row;
-        for (let level = 0; level < part.at.length && parent; level++) parent = parent.children[part.at[level] as number];
+        for (const index of part.at) parent = parent?.children[index];
         const cells = parent?.children;
         if (!cells) continue;
-        for (let c = 0; c < part.columns.length; c++) {
-          const column = part.columns[c] as Column;
+        for (const column of part.columns) {
           const cell = cells[column.index];
           if (cell) cell.textContent = shownText(labelText(valueAt(record, column.path), column.format));
         }

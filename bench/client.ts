@@ -5,6 +5,8 @@
  * Prints one table and exits 0; the figures are for reading, not a test.
  *
  *   npx tsx bench/client.ts [--runs N] [--rows N] [--cycles N] [--only first,login,cycles,words]
+ *
+ * --runs: runs per page and figure; the demo-data logins get three times as many.
  */
 import type { Browser } from 'playwright-core';
 import { ORDERS, DRIVERS, VEHICLES } from '../server/demoData';
@@ -68,7 +70,16 @@ interface DataSet {
   readonly server: RunningServer;
   readonly readableServer: RunningServer;
   readonly rows: number;
+  /** Login runs per page and figure. */
+  readonly runs: number;
 }
+
+/**
+ * The demo login's tasks last a few milliseconds, and Chromium slows the CPU down by pausing
+ * the page in slices, so such a task comes out longer or not by a whole pause: their medians
+ * need more runs than those of 3 x 500 rows to be worth comparing.
+ */
+const DEMO_RUNS_FACTOR = 3;
 
 interface LoginFigures {
   readonly set: string;
@@ -77,25 +88,41 @@ interface LoginFigures {
   readonly baseline: LoginRun[];
 }
 
-/** Client and comparison page in turn, so that a busy moment of the machine hits both. */
-async function loginFigures(browser: Browser, set: DataSet, rate: number, runs: number): Promise<LoginFigures> {
-  const client: LoginRun[] = [];
-  const baseline: LoginRun[] = [];
+/**
+ * Runs of two pages in turn, so that a busy moment of the machine hits both; which one goes
+ * first changes from run to run, so that neither always follows the other's closing context.
+ */
+async function inTurn(runs: number, first: () => Promise<LoginRun>, second: () => Promise<LoginRun>): Promise<[LoginRun[], LoginRun[]]> {
+  const firsts: LoginRun[] = [];
+  const seconds: LoginRun[] = [];
   for (let run = 0; run < runs; run++) {
-    client.push(await measureLogin(browser, { url: set.server.clientUrl, rows: set.rows, rate, login: MAX }));
-    baseline.push(await measureLogin(browser, { url: `${set.server.clientUrl}${BASELINE_FOLDER}`, rows: set.rows, rate, login: MAX }));
+    if (run % 2 === 0) {
+      firsts.push(await first());
+      seconds.push(await second());
+    } else {
+      seconds.push(await second());
+      firsts.push(await first());
+    }
   }
+  return [firsts, seconds];
+}
+
+async function loginFigures(browser: Browser, set: DataSet, rate: number): Promise<LoginFigures> {
+  const [client, baseline] = await inTurn(
+    set.runs,
+    () => measureLogin(browser, { url: set.server.clientUrl, rows: set.rows, rate, login: MAX }),
+    () => measureLogin(browser, { url: `${set.server.clientUrl}${BASELINE_FOLDER}`, rows: set.rows, rate, login: MAX }),
+  );
   return { set: set.name, rate, client, baseline };
 }
 
-async function profileFigures(browser: Browser, set: DataSet, runs: number): Promise<LoginFigures> {
-  const client: LoginRun[] = [];
-  const baseline: LoginRun[] = [];
+async function profileFigures(browser: Browser, set: DataSet): Promise<LoginFigures> {
   const url = set.readableServer.clientUrl;
-  for (let run = 0; run < runs; run++) {
-    client.push(await measureLogin(browser, { url, rows: set.rows, rate: 4, login: MAX, profile: CLIENT_FUNCTIONS }));
-    baseline.push(await measureLogin(browser, { url: `${url}${BASELINE_FOLDER}`, rows: set.rows, rate: 4, login: MAX, profile: BASELINE_FUNCTIONS }));
-  }
+  const [client, baseline] = await inTurn(
+    set.runs,
+    () => measureLogin(browser, { url, rows: set.rows, rate: 4, login: MAX, profile: CLIENT_FUNCTIONS }),
+    () => measureLogin(browser, { url: `${url}${BASELINE_FOLDER}`, rows: set.rows, rate: 4, login: MAX, profile: BASELINE_FUNCTIONS }),
+  );
   return { set: set.name, rate: 4, client, baseline };
 }
 
@@ -218,13 +245,14 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const table = new Table();
   try {
-    const demo: DataSet = { name: 'demo data', server: await serve(sites.shipped), readableServer: await serve(sites.readable), rows: rowsOf(ORDERS) };
+    const demo: DataSet = { name: 'demo data', server: await serve(sites.shipped), readableServer: await serve(sites.readable), rows: rowsOf(ORDERS), runs: options.runs * DEMO_RUNS_FACTOR };
     const many = generatedOrders(options.rows);
     const large: DataSet = {
       name: `3 x ${options.rows} rows`,
       server: await serve(sites.shipped, many),
       readableServer: await serve(sites.readable, many),
       rows: rowsOf(many),
+      runs: options.runs,
     };
     if (options.only.has('first')) {
       console.error('bench: first screen');
@@ -233,10 +261,10 @@ async function main(): Promise<void> {
     for (const set of options.only.has('login') ? [demo, large] : []) {
       for (const rate of [1, 4]) {
         console.error(`bench: login, ${set.name}, CPU ${rate}x`);
-        addLogin(table, await loginFigures(browser, set, rate, options.runs));
+        addLogin(table, await loginFigures(browser, set, rate));
       }
       console.error(`bench: profile, ${set.name}`);
-      addProfile(table, await profileFigures(browser, set, options.runs));
+      addProfile(table, await profileFigures(browser, set));
     }
     if (options.only.has('cycles')) {
       console.error('bench: open/close cycles');
@@ -248,12 +276,11 @@ async function main(): Promise<void> {
       await fillWithLongWords(longServer);
     }
     for (const rate of options.only.has('words') ? [1, 4] : []) {
-      const short: LoginRun[] = [];
-      const long: LoginRun[] = [];
-      for (let run = 0; run < options.runs; run++) {
-        short.push(await measureLogin(browser, { url: demo.server.clientUrl, rows: demo.rows, rate, login: MAX }));
-        long.push(await measureLogin(browser, { url: longServer.clientUrl, rows: demo.rows, rate, login: MAX }));
-      }
+      const [short, long] = await inTurn(
+        options.runs,
+        () => measureLogin(browser, { url: demo.server.clientUrl, rows: demo.rows, rate, login: MAX }),
+        () => measureLogin(browser, { url: longServer.clientUrl, rows: demo.rows, rate, login: MAX }),
+      );
       addLongWords(table, short, long, rate);
     }
   } finally {

@@ -38,13 +38,16 @@ function position(members: Record<string, unknown> = {}): RecordValue {
 /** 15 January 2024 at the given local time of day. */
 const jan15 = (hours: number, minutes = 0) => new Date(2024, 0, 15, hours, minutes);
 
-function open(options: { language?: string; record?: RecordValue } = {}) {
+function open(options: { language?: string; record?: RecordValue; list?: RecordValue[] } = {}) {
   const log: HandlerLog = { taps: [] };
   const t = startTestClient({
     screens: [controlsTestScreen(log), elsewhere],
     startPage: PAGE,
     ...(options.language ? { language: options.language } : {}),
-    parameters: options.record ? { [RECORD]: { value: options.record } } : {},
+    parameters: {
+      ...(options.record ? { [RECORD]: { value: options.record } } : {}),
+      ...(options.list ? { [LIST]: { value: options.list } } : {}),
+    },
   });
   const screen = () => t.client.current as ScreenApi;
   /** What a control shows: an input's value, otherwise its text. */
@@ -369,6 +372,11 @@ describe('list view', () => {
     const { t } = open();
     expect(rowsOf(t.byId('ltvPositions'))).toEqual([]);
     expect(t.byId('ltvPositions_NR').textContent).toBe('');
+  });
+
+  it('a list handed to the screen shows its rows as the screen is built', () => {
+    const { t } = open({ list: [second, first] });
+    expect(rowsOf(t.byId('ltvPositions'))).toEqual([ROW_2, ROW_1]);
   });
 
   it.each([

@@ -98,7 +98,9 @@ class ListViewControl extends BaseControl {
       if (place >= 0 && place < this.shownRecords.length) this.tap(this.shownRecords[place]);
     });
     if (this.listItem) this.disposers.push(this.listItem.onChange(() => this.draw()));
-    this.draw();
+    // A list that holds nothing yet (most are loaded after the screen is built) has no rows to
+    // draw into the layout's empty element.
+    if (Array.isArray(this.listItem?.getValue())) this.draw();
   }
 
   private draw(): void {

@@ -63,6 +63,7 @@ function rowsOf(orders: typeof ORDERS): number {
 // Reading: only the answers' bodies (readAnswer also copies the records that a navigation hands over).
 const CLIENT_FUNCTIONS = { reading: ['readReply'], drawing: ['draw'], building: ['build'] } as const;
 // Reading: all six answers on both sides (the page's version check and login read theirs too).
+// Dates: both sides turn them into points in time while reading and into text while drawing.
 const BASELINE_FUNCTIONS = { reading: ['answerOf', 'readList'], drawing: ['drawRows'], building: ['showOrders'] } as const;
 
 interface DataSet {

@@ -12,12 +12,14 @@ const post = (path, body) =>
 
 const pad = (n) => String(n).padStart(2, '0');
 
-function dayText(dateTime) {
-  if (!dateTime || dateTime.IsNull) return '';
+/** The order date as a point in time, or nothing for a null one. */
+function dayOf(dateTime) {
+  if (!dateTime || dateTime.IsNull) return undefined;
   const match = /^\/Date\((-?\d+)/.exec(dateTime.Value);
-  const date = new Date(match ? Number(match[1]) : dateTime.Value);
-  return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}`;
+  return new Date(match ? Number(match[1]) : dateTime.Value);
 }
+
+const dayText = (date) => (date ? `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}` : '');
 
 const shown = (number) => (number && !number.IsNull ? String(number.Value) : '');
 
@@ -26,7 +28,7 @@ const answerOf = (text) => JSON.parse(text).d;
 
 function readList(text) {
   const rows = answerOf(text);
-  for (const row of rows) row.day = dayText(row.QEL_BSA_K_DA);
+  for (const row of rows) row.day = dayOf(row.QEL_BSA_K_DA);
   return rows;
 }
 
@@ -38,7 +40,7 @@ function drawRows(list, rows) {
     copy.dataset.index = String(index);
     const cells = copy.firstElementChild.children;
     cells[0].textContent = shown(row.QEL_BSA_K_NR);
-    cells[1].textContent = row.day;
+    cells[1].textContent = dayText(row.day);
     cells[2].textContent = row.ADR_NR_NAME;
     cells[3].textContent = row.QEL_BST_NR_ALIAS;
     cells[4].textContent = shown(row.QEL_BSA_P_ID);

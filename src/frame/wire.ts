@@ -48,34 +48,23 @@ function convertDateTime(dateTime: Record<string, unknown>): void {
   dateTime.Value = readDate(dateTime.Value, dateTime.IsNull);
 }
 
-/** An object whose own members are all plain values: nothing below it to read. */
-function holdsOnlyPlainValues(value: Record<string, unknown>): boolean {
-  for (const name in value) {
-    const member = value[name];
-    if (typeof member === 'object' && member !== null) return false;
-  }
+/**
+ * Converts a member met in the walk when it is a date-time; true when it was one. Anything
+ * else that is an object, a number ({Value, IsNull}) as well, is read further: its plain
+ * members end the walk there at once.
+ */
+function isDateTime(member: object): boolean {
+  const record = member as Record<string, unknown>;
+  if (!('IsYearZero' in record)) return false;
+  convertDateTime(record);
   return true;
 }
 
 /**
- * Deals with a member met in the walk; true when what it holds must still be walked. A list
- * has neither "IsYearZero" nor "IsNull", so it is walked like any record.
- */
-function mustWalk(member: object): boolean {
-  const record = member as Record<string, unknown>;
-  if ('IsYearZero' in record) {
-    convertDateTime(record);
-    return false;
-  }
-  return !('IsNull' in record && holdsOnlyPlainValues(record));
-}
-
-/**
  * Reads what the object or list `value`, standing at `depth`, holds; false as soon as some
- * object lies deeper than allowed. Each member is dealt with where it is met: date-times are
- * converted and numbers ({Value, IsNull}) passed over on the spot, and only what may hold more
- * is read further. The depth is checked before going down, so the calls never run deeper than
- * twice `MAX_ANSWER_DEPTH`.
+ * object lies deeper than allowed. Date-times are converted where they are met, every other
+ * object is read further. The depth is checked before going down, so the calls never run
+ * deeper than twice `MAX_ANSWER_DEPTH`.
  */
 function readMembers(value: object, depth: number): boolean {
   if (Array.isArray(value)) {
@@ -83,7 +72,7 @@ function readMembers(value: object, depth: number): boolean {
       const member: unknown = value[index];
       if (typeof member !== 'object' || member === null) continue;
       if (depth >= MAX_ANSWER_DEPTH) return false;
-      if (mustWalk(member) && !readMembers(member, depth + 1)) return false;
+      if (!isDateTime(member) && !readMembers(member, depth + 1)) return false;
     }
     return true;
   }
@@ -92,7 +81,7 @@ function readMembers(value: object, depth: number): boolean {
     const member = record[name];
     if (typeof member !== 'object' || member === null) continue;
     if (depth >= MAX_ANSWER_DEPTH) return false;
-    if (mustWalk(member) && !readMembers(member, depth + 1)) return false;
+    if (!isDateTime(member) && !readMembers(member, depth + 1)) return false;
   }
   return true;
 }
@@ -106,6 +95,6 @@ function readMembers(value: object, depth: number): boolean {
  */
 export function readAnswer(json: unknown): unknown {
   if (typeof json !== 'object' || json === null) return json;
-  if (!mustWalk(json)) return json;
+  if (isDateTime(json)) return json;
   return readMembers(json, 0) ? json : UNREADABLE;
 }

@@ -15,7 +15,21 @@ export function writeBody(members: ReadonlyArray<readonly [string, unknown]>): s
   return JSON.stringify(body);
 }
 
-const DOTNET_DATE = /^\/Date\(([+-]?\d+)/;
+const DOTNET_DATE_PREFIX = '/Date(';
+
+const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+
+/**
+ * The milliseconds of a "/Date(…)/" text: an optional sign and the digits after the opening
+ * bracket, whatever follows them (a zone offset); not a number without digits there. Read
+ * without a pattern, since an answer may hold thousands of them.
+ */
+function dotnetMillis(text: string): number {
+  const at = DOTNET_DATE_PREFIX.length;
+  const sign = text.charCodeAt(at);
+  const first = sign === 43 || sign === 45 ? at + 1 : at;
+  return isDigit(text.charCodeAt(first)) ? Number.parseInt(text.slice(at), 10) : Number.NaN;
+}
 
 /** 1899-12-31 00:00 local time: what a null date-time of an answer holds. */
 function nullAnswerDate(): Date {
@@ -25,10 +39,7 @@ function nullAnswerDate(): Date {
 function readDate(value: unknown, isNull: unknown): unknown {
   if (isNull === true) return nullAnswerDate();
   if (typeof value !== 'string') return value;
-  if (value.startsWith('/Date(')) {
-    const match = DOTNET_DATE.exec(value);
-    return new Date(match ? Number(match[1]) : Number.NaN);
-  }
+  if (value.startsWith(DOTNET_DATE_PREFIX)) return new Date(dotnetMillis(value));
   return new Date(value);
 }
 

@@ -7,6 +7,10 @@ describe('reading an answer', () => {
     ['"/Date(0)/"', { Value: '/Date(0)/', IsNull: false, IsYearZero: false }, new Date(Date.UTC(1970, 0, 1))],
     ['a zone offset after the digits', { Value: '/Date(-86400000+0100)/', IsNull: false, IsYearZero: false }, new Date(-86400000)],
     ['an ISO text', { Value: '2024-05-06T08:00:00.000Z', IsNull: false, IsYearZero: false }, new Date(Date.UTC(2024, 4, 6, 8))],
+    ['a plus sign', { Value: '/Date(+86400000)/', IsNull: false, IsYearZero: false }, new Date(86400000)],
+    ['no digits', { Value: '/Date()/', IsNull: false, IsYearZero: false }, new Date(Number.NaN)],
+    ['a blank before the digits', { Value: '/Date( 86400000)/', IsNull: false, IsYearZero: false }, new Date(Number.NaN)],
+    ['two signs', { Value: '/Date(+-86400000)/', IsNull: false, IsYearZero: false }, new Date(Number.NaN)],
   ])('%s', (_case, wire, expected) => {
     const answer = readAnswer({ d: [{ nested: { DA: wire } }] }) as { d: Array<{ nested: { DA: { Value: unknown } } }> };
     expect(answer.d[0]?.nested.DA.Value).toEqual(expected);

@@ -17,7 +17,10 @@ export function writeBody(members: ReadonlyArray<readonly [string, unknown]>): s
 
 const DOTNET_DATE_PREFIX = '/Date(';
 
-const isDigit = (code: number): boolean => code >= 48 && code <= 57;
+const code = (character: string): number => character.charCodeAt(0);
+const [PLUS, MINUS, ZERO, NINE] = [code('+'), code('-'), code('0'), code('9')] as const;
+
+const isDigit = (charCode: number): boolean => charCode >= ZERO && charCode <= NINE;
 
 /**
  * The milliseconds of a "/Date(…)/" text: an optional sign and the digits after the opening
@@ -27,7 +30,7 @@ const isDigit = (code: number): boolean => code >= 48 && code <= 57;
 function dotnetMillis(text: string): number {
   const at = DOTNET_DATE_PREFIX.length;
   const sign = text.charCodeAt(at);
-  const first = sign === 43 || sign === 45 ? at + 1 : at;
+  const first = sign === PLUS || sign === MINUS ? at + 1 : at;
   return isDigit(text.charCodeAt(first)) ? Number.parseInt(text.slice(at), 10) : Number.NaN;
 }
 

@@ -17,11 +17,6 @@ export function writeBody(members: ReadonlyArray<readonly [string, unknown]>): s
 
 const DOTNET_DATE_PREFIX = '/Date(';
 
-const code = (character: string): number => character.charCodeAt(0);
-const [PLUS, MINUS, ZERO, NINE] = [code('+'), code('-'), code('0'), code('9')] as const;
-
-const isDigit = (charCode: number): boolean => charCode >= ZERO && charCode <= NINE;
-
 /**
  * The milliseconds of a "/Date(…)/" text: an optional sign and the digits after the opening
  * bracket, whatever follows them (a zone offset); not a number without digits there. Read
@@ -29,9 +24,9 @@ const isDigit = (charCode: number): boolean => charCode >= ZERO && charCode <= N
  */
 function dotnetMillis(text: string): number {
   const at = DOTNET_DATE_PREFIX.length;
-  const sign = text.charCodeAt(at);
-  const first = sign === PLUS || sign === MINUS ? at + 1 : at;
-  return isDigit(text.charCodeAt(first)) ? Number.parseInt(text.slice(at), 10) : Number.NaN;
+  const sign = text.charAt(at);
+  const first = text.charAt(sign === '+' || sign === '-' ? at + 1 : at);
+  return first >= '0' && first <= '9' ? Number.parseInt(text.slice(at), 10) : Number.NaN;
 }
 
 /** 1899-12-31 00:00 local time: what a null date-time of an answer holds. */
@@ -67,7 +62,7 @@ function convertDateTime(dateTime: Record<string, unknown>): void {
  * else that is an object, a number ({Value, IsNull}) as well, is read further: its plain
  * members end the walk there at once.
  */
-function isDateTime(member: object): boolean {
+function convertIfDateTime(member: object): boolean {
   const record = member as Record<string, unknown>;
   if (!('IsYearZero' in record)) return false;
   convertDateTime(record);
@@ -86,7 +81,7 @@ function readMembers(value: object, depth: number): boolean {
       const member: unknown = value[index];
       if (typeof member !== 'object' || member === null) continue;
       if (depth >= MAX_ANSWER_DEPTH) return false;
-      if (!isDateTime(member) && !readMembers(member, depth + 1)) return false;
+      if (!convertIfDateTime(member) && !readMembers(member, depth + 1)) return false;
     }
     return true;
   }
@@ -95,7 +90,7 @@ function readMembers(value: object, depth: number): boolean {
     const member = record[name];
     if (typeof member !== 'object' || member === null) continue;
     if (depth >= MAX_ANSWER_DEPTH) return false;
-    if (!isDateTime(member) && !readMembers(member, depth + 1)) return false;
+    if (!convertIfDateTime(member) && !readMembers(member, depth + 1)) return false;
   }
   return true;
 }
@@ -109,6 +104,6 @@ function readMembers(value: object, depth: number): boolean {
  */
 export function readAnswer(json: unknown): unknown {
   if (typeof json !== 'object' || json === null) return json;
-  if (isDateTime(json)) return json;
+  if (convertIfDateTime(json)) return json;
   return readMembers(json, 0) ? json : UNREADABLE;
 }

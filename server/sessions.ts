@@ -112,10 +112,13 @@ export class Sessions {
 
 /**
  * The Set-Cookie header of a new session; Secure whenever the request came over https. A
- * cookie that crosses sites is always Secure: browsers drop SameSite=None without it.
+ * cookie that crosses sites is always Secure, since browsers drop SameSite=None without it,
+ * and Partitioned: a browser that blocks third-party cookies still keeps it, under the site of
+ * the page that made the call, which for the packaged client is always its own.
  */
 export function sessionCookie(session: Session, secure: boolean, crossSite = false): string {
   const parts = [`${SESSION_COOKIE}=${session.token}`, `Path=${COOKIE_PATH}`, 'HttpOnly', crossSite ? 'SameSite=None' : 'SameSite=Strict'];
   if (secure || crossSite) parts.push('Secure');
+  if (crossSite) parts.push('Partitioned');
   return parts.join('; ');
 }

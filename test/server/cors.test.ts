@@ -53,7 +53,7 @@ describe('calls from the packaged client\'s own origin', () => {
     expect(answer.status).toBe(200);
     expect(corsOf(answer.headers)).toEqual({ 'access-control-allow-origin': APP, 'access-control-allow-credentials': 'true' });
     expect(answer.headers.get('vary')).toBe('Origin');
-    expect(answer.headers.get('set-cookie')).toMatch(/^QEL_SESSION=[\w-]{43}; Path=\/prod\/qel_mob_co\/; HttpOnly; SameSite=None; Secure$/);
+    expect(answer.headers.get('set-cookie')).toMatch(/^QEL_SESSION=[\w-]{43}; Path=\/prod\/qel_mob_co\/; HttpOnly; SameSite=None; Secure; Partitioned$/);
   });
 
   it.each([

@@ -2,9 +2,12 @@
  * Starts the stand-in order server on 127.0.0.1 and prints where to open the client and how
  * to log in. Options: --port N (or the PORT setting; 8080 by default), --outdated (the
  * version check answers that the client is not current), --test-control (the control paths
- * for browser tests), --rows N (N generated orders in each order list of the first demo login).
+ * for browser tests), --rows N (N generated orders in each order list of the first demo login),
+ * --app-origin ORIGIN (repeatable: the packaged client's own origin, whose calls are answered
+ * across origins with the session cookie).
  */
 import { pathToFileURL } from 'node:url';
+import { checkedOrigin, OriginError } from './cors';
 import { DRIVERS, VEHICLES } from './demoData';
 import { generatedOrders, MAX_GENERATED_ROWS } from './generatedOrders';
 import { startServer, type ServerOptions } from './server';
@@ -27,11 +30,21 @@ function rowsOf(text: string | undefined): number {
   return rows;
 }
 
+function appOriginOf(text: string | undefined): string {
+  try {
+    return checkedOrigin(text ?? '');
+  } catch (error) {
+    if (error instanceof OriginError) throw new UsageError(`--app-origin: ${error.message}`);
+    throw error;
+  }
+}
+
 export function parseArguments(args: readonly string[], env: Readonly<Record<string, string | undefined>>): ServerOptions {
   let port = env.PORT ? portOf(env.PORT, 'PORT') : 8080;
   let outdated = false;
   let testControl = false;
   let rows: number | undefined;
+  const appOrigins: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? '';
     if (arg === '--port') port = portOf(args[++i], '--port');
@@ -39,9 +52,16 @@ export function parseArguments(args: readonly string[], env: Readonly<Record<str
     else if (arg === '--outdated') outdated = true;
     else if (arg === '--test-control') testControl = true;
     else if (arg === '--rows') rows = rowsOf(args[++i]);
-    else throw new UsageError(`unknown option "${arg}" (known: --port N, --outdated, --test-control, --rows N)`);
+    else if (arg === '--app-origin') appOrigins.push(appOriginOf(args[++i]));
+    else throw new UsageError(`unknown option "${arg}" (known: --port N, --outdated, --test-control, --rows N, --app-origin ORIGIN)`);
   }
-  return { port, outdated, testControl, ...(rows === undefined ? {} : { orders: generatedOrders(rows) }) };
+  return {
+    port,
+    outdated,
+    testControl,
+    ...(rows === undefined ? {} : { orders: generatedOrders(rows) }),
+    ...(appOrigins.length > 0 ? { appOrigins } : {}),
+  };
 }
 
 async function main(): Promise<void> {
@@ -62,6 +82,7 @@ async function main(): Promise<void> {
   });
   if (options.outdated) console.log('The version check answers that the client is not current (--outdated).');
   if (options.orders) console.log('The first demo login has a generated data set (--rows).');
+  for (const origin of options.appOrigins ?? []) console.log(`Calls from ${origin} are answered across origins (--app-origin).`);
   if (options.testControl) console.log('Test control paths are open under /__control/ (--test-control).');
   const stop = () => {
     void server.close().then(() => process.exit(0));

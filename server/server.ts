@@ -3,10 +3,12 @@
  * from the same origin, the privacy page, and, for tests only, the control paths.
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Accounts } from './accounts';
+import { CrossOrigins } from './cors';
 import { DRIVERS, VEHICLES, type DemoOrder } from './demoData';
 import { policyNeeds, securityPolicy } from '../src/config/securityPolicy';
 import { readSettings } from '../src/config/settings';
@@ -67,6 +69,10 @@ export interface ServerOptions {
   readonly securityPolicy?: string;
   /** The orders to start from (and to reset to); the demo orders unless given. */
   readonly orders?: readonly DemoOrder[];
+  /** Origins of the packaged client (its web view's own, such as http://localhost:5173) whose calls are answered across origins. */
+  readonly appOrigins?: readonly string[];
+  /** Key and certificate (PEM) to serve over https instead of http. */
+  readonly tls?: { readonly key: string | Buffer; readonly cert: string | Buffer };
 }
 
 export interface RunningServer {
@@ -173,7 +179,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const accounts = await Accounts.create(DRIVERS, VEHICLES);
   const control = options.testControl ? new TestControl() : undefined;
   const newStore = () => new OrderStore(new Date(), options.orders);
-  const state: MutableState = { store: newStore(), newStore, sessions: new Sessions(), loginThrottle: new LoginThrottle(options.loginThrottle) };
+  const crossOrigins = new CrossOrigins(options.appOrigins);
+  const sessions = new Sessions(Date.now, (request) => crossOrigins.named(request) !== undefined);
+  const state: MutableState = { store: newStore(), newStore, sessions, loginThrottle: new LoginThrottle(options.loginThrottle) };
   const limits: Limits = { ...LIMITS, ...options.limits };
   // One body at the limit must always fit.
   const budget = new BodyBudget(Math.max(limits.readingBytes, limits.bodyBytes));
@@ -200,6 +208,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const service = decodeSegment(call[1] ?? '');
       const operation = decodeSegment(call[2] ?? '');
       if (service?.endsWith('.asmx') && operation) {
+        if (crossOrigins.answer(request, response)) return;
         await handleServiceCall(request, response, service, operation, deps);
         return;
       }
@@ -233,12 +242,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sendText(response, 404, 'text/plain; charset=utf-8', 'Nicht gefunden');
   };
 
-  const server = createServer({
+  const serverOptions = {
     headersTimeout: limits.headersMs,
     requestTimeout: limits.requestMs,
     // How often the two are checked; Node's own 30 seconds would let a slow request run on.
     connectionsCheckingInterval: Math.min(1000, limits.headersMs),
-  }, (request, response) => {
+  };
+  const handle = (request: IncomingMessage, response: ServerResponse) => {
     const started = Date.now();
     for (const [name, value] of Object.entries(headers)) response.setHeader(name, value);
     if (log) {
@@ -252,7 +262,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (!response.headersSent) sendJson(response, 500, { Message: 'Interner Serverfehler', ExceptionType: 'System.Exception' });
       else response.destroy();
     });
-  });
+  };
+  const server = options.tls ? createHttpsServer({ ...serverOptions, ...options.tls }, handle) : createServer(serverOptions, handle);
 
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolveListen, rejectListen) => {
@@ -263,7 +274,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const url = `${options.tls ? 'https' : 'http'}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   return {
     url,

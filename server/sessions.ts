@@ -1,6 +1,7 @@
 /**
  * Login sessions: a random token in an HttpOnly, SameSite=Strict cookie names the driver and
- * vehicle of one login. Sessions live in memory and end after a day without use. Each driver
+ * vehicle of one login; a login from one of the client's own origins elsewhere (the packaged
+ * client's web view) gets a cookie that crosses sites instead. Sessions live in memory and end after a day without use. Each driver
  * holds a few at most, so that logging in again and again ends only that driver's own oldest
  * sessions, never another driver's.
  */
@@ -47,7 +48,16 @@ export class Sessions {
   private readonly byToken = new Map<string, Session>();
   private readonly countByDriver = new Map<string, number>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    /** Whether a login request comes from an origin whose calls are to carry the cookie across sites. */
+    private readonly crossesSites: (request: IncomingMessage) => boolean = () => false,
+  ) {}
+
+  /** The Set-Cookie header of a session that this login request opened. */
+  cookieFor(session: Session, request: IncomingMessage, secure: boolean): string {
+    return sessionCookie(session, secure, this.crossesSites(request));
+  }
 
   create(firm: string, driverKey: number, vehicleKey: number): Session {
     const driver = driverOf(firm, driverKey);
@@ -100,9 +110,15 @@ export class Sessions {
   }
 }
 
-/** The Set-Cookie header of a new session; Secure whenever the request came over https. */
-export function sessionCookie(session: Session, secure: boolean): string {
-  const parts = [`${SESSION_COOKIE}=${session.token}`, `Path=${COOKIE_PATH}`, 'HttpOnly', 'SameSite=Strict'];
-  if (secure) parts.push('Secure');
+/**
+ * The Set-Cookie header of a new session; Secure whenever the request came over https. A
+ * cookie that crosses sites is always Secure, since browsers drop SameSite=None without it,
+ * and Partitioned: a browser that blocks third-party cookies still keeps it, under the site of
+ * the page that made the call, which for the packaged client is always its own.
+ */
+export function sessionCookie(session: Session, secure: boolean, crossSite = false): string {
+  const parts = [`${SESSION_COOKIE}=${session.token}`, `Path=${COOKIE_PATH}`, 'HttpOnly', crossSite ? 'SameSite=None' : 'SameSite=Strict'];
+  if (secure || crossSite) parts.push('Secure');
+  if (crossSite) parts.push('Partitioned');
   return parts.join('; ');
 }

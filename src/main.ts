@@ -6,7 +6,7 @@ import { showNotice } from './frame/popups';
 import { registerNumberFormatInfo, registerTranslations } from './i18n/locale';
 import { numberFormats } from './i18n/numberFormats';
 import { translations } from './i18n/translations';
-import { fetchTransport } from './platform/http';
+import { crossOriginFetchTransport, fetchTransport } from './platform/http';
 import { openExternal } from './platform/externalBrowser';
 import { installBrowserDevices } from './platform/devices';
 import { BusyIndicator } from './platform/toolkit';
@@ -19,7 +19,7 @@ installBrowserDevices();
 const mount = document.getElementById('app') ?? document.body;
 const client = new Client(
   {
-    transport: fetchTransport,
+    transport: __SETTINGS__.callAddressing === 'packaged' ? crossOriginFetchTransport : fetchTransport,
     mount,
     busy: new BusyIndicator(),
     deviceLanguage: () => navigator.language,

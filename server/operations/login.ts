@@ -1,7 +1,7 @@
 /** The version check and the login. */
 import { serverLogin, serverVersionAnswer, wireNumber, type JsonObject, type Overrides } from '../../src/data/fixtures';
 import { CURRENT_VERSION, FIRM } from '../demoData';
-import { readCookie, SESSION_COOKIE, sessionCookie } from '../sessions';
+import { readCookie, SESSION_COOKIE } from '../sessions';
 import { textParam } from '../wireForms';
 import type { CallContext, Operation } from './context';
 
@@ -46,7 +46,7 @@ export const login: Operation = {
     const earlier = readCookie(context.request, SESSION_COOKIE);
     if (earlier) context.sessions.end(earlier);
     const session = context.sessions.create(FIRM.number, driver.key, vehicle.key);
-    context.setCookie(sessionCookie(session, context.secure));
+    context.setCookie(context.sessions.cookieFor(session, context.request, context.secure));
 
     return serverLogin({
       ...versionMembers(outdated),

@@ -2,7 +2,7 @@
  * A data item: a named, typed value of a screen, written and read whole or at a member path,
  * converting what is written by the declared kind and telling its listeners of every change.
  */
-import { parseNumber } from '../i18n/locale';
+import { parseNumber, parseTypedNumber } from '../i18n/locale';
 import type { EntryDecl, ItemDecl, Kind } from './declarations';
 import { entryAt, walkEntries } from './declarations';
 import { splitPath, valueAtPath } from './paths';
@@ -16,10 +16,16 @@ import { TIME_ZERO, hasNullFlag, initialValue, isObject } from './values';
 export type ChangeListener = (path: string | undefined) => void;
 export type ValidationListener = (outcome: ValidationOutcome) => void;
 
-function toNumber(value: unknown): NumberValue {
+/** How a write came about. */
+export interface WriteOptions {
+  /** The driver typed the value into a field: a number text counts only when it is one as a whole. */
+  readonly typed?: boolean;
+}
+
+function toNumber(value: unknown, typed: boolean): NumberValue {
   if (value === undefined || value === null || value === '') return { Value: 0, IsNull: true };
   if (typeof value === 'number') return { Value: value, IsNull: false };
-  const parsed = parseNumber(String(value)) as number;
+  const parsed = typed ? parseTypedNumber(String(value)) : (parseNumber(String(value)) as number);
   return { Value: parsed, IsNull: Number.isNaN(parsed) };
 }
 
@@ -48,10 +54,10 @@ function toDateTime(value: unknown): DateTimeValue {
 }
 
 /** The value that a write of `value` stores under a declaration of this kind. */
-export function convertForKind(kind: Kind, value: unknown): unknown {
+export function convertForKind(kind: Kind, value: unknown, { typed = false }: WriteOptions = {}): unknown {
   switch (kind) {
     case 'number':
-      return hasNullFlag(value) ? value : toNumber(value);
+      return hasNullFlag(value) ? value : toNumber(value, typed);
     case 'datetime':
       return hasNullFlag(value) ? value : toDateTime(value);
     default:
@@ -118,15 +124,15 @@ export class DataItem {
    * Writes the whole value or the member at a path, converted by the declared kind. A path
    * the declaration lacks, or one through a nested record that is absent, writes nothing.
    */
-  setValue(value: unknown, path?: string): void {
+  setValue(value: unknown, path?: string, options: WriteOptions = {}): void {
     if (path === undefined || path === '') {
-      this.writeWhole(value);
+      this.writeWhole(value, options);
     } else {
-      this.writeMember(value, path);
+      this.writeMember(value, path, options);
     }
   }
 
-  private writeWhole(value: unknown): void {
+  private writeWhole(value: unknown, options: WriteOptions): void {
     this.givenFlag = true;
     if (this.decl.kind === 'record' && (value === undefined || value === null)) {
       this.stored = initialValue(this.decl);
@@ -136,11 +142,11 @@ export class DataItem {
       return;
     }
     const old = this.stored;
-    this.stored = convertForKind(this.decl.kind, value);
+    this.stored = convertForKind(this.decl.kind, value, options);
     if (this.stored !== old) this.notify(undefined);
   }
 
-  private writeMember(value: unknown, path: string): void {
+  private writeMember(value: unknown, path: string, options: WriteOptions): void {
     const entry = entryAt(this.decl.members, path);
     if (!entry) return;
     const names = splitPath(path);
@@ -154,7 +160,7 @@ export class DataItem {
       return;
     }
     const old = owner[last];
-    const next = convertForKind(entry.kind, value);
+    const next = convertForKind(entry.kind, value, options);
     owner[last] = next;
     if (next !== old) this.notify(path);
   }

@@ -144,3 +144,19 @@ export function parseNumber<T>(value: T): number | T {
   const match = LEADING_DECIMAL.exec(text);
   return match ? Number(match[0]) : Number.NaN;
 }
+
+/**
+ * Reads a number as the driver typed it: only a text that is a decimal number as a whole
+ * (blanks around it aside) counts, so that "2,5" typed on an English device or "1.234,5" on a
+ * German one is not a number rather than 2 or 1.234. The decimal mark is the locale's own or
+ * the point, one of them at most: number boxes and many phone keyboards give only the point.
+ * Grouping marks are never taken, as fields show numbers without them. An exponent is taken,
+ * since the display writes one for very large and very small numbers.
+ */
+export function parseTypedNumber(text: string): number {
+  const sep = decimalSeparator();
+  const mark = `[.${sep.replace(/[\\\]^-]/g, '\\$&')}]`;
+  const whole = new RegExp(`^[+-]?(?:\\d+(?:${mark}\\d*)?|${mark}\\d+)(?:[eE][+-]?\\d+)?$`);
+  const trimmed = text.trim();
+  return whole.test(trimmed) ? Number(trimmed.replace(sep, '.')) : Number.NaN;
+}

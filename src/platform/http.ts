@@ -1,7 +1,8 @@
 /**
- * The HTTP layer: JSON POST requests that can be aborted. The client sets no time-out, adds no
- * header beyond the content type and sends no credentials of its own beyond what the browser
- * sends to the page's own origin.
+ * The HTTP layer: JSON POST requests that can be aborted. The client sets no time-out and adds
+ * no header beyond the content type. Served by the order server, it sends what the browser
+ * sends to the page's own origin; packaged, its page has an origin of its own, so the session
+ * cookie goes along to the order server only when asked for.
  */
 
 export interface HttpReply {
@@ -28,7 +29,7 @@ export interface Transport {
   post(url: string, body: string): PendingRequest;
 }
 
-export const fetchTransport: Transport = {
+const fetching = (credentials: RequestCredentials | undefined): Transport => ({
   post(url, body) {
     const controller = new AbortController();
     const reply = fetch(url, {
@@ -36,6 +37,7 @@ export const fetchTransport: Transport = {
       headers: { 'Content-Type': 'application/json' },
       body,
       signal: controller.signal,
+      ...(credentials ? { credentials } : {}),
     }).then(
       async (response) => ({ status: response.status, statusText: response.statusText, body: await response.text() }),
       () => {
@@ -48,4 +50,9 @@ export const fetchTransport: Transport = {
     });
     return { reply: guarded, abort: () => controller.abort() };
   },
-};
+});
+
+/** Calls to the page's own origin. */
+export const fetchTransport: Transport = fetching(undefined);
+/** Calls to the order server at another origin than the page's, with the cookies it set. */
+export const crossOriginFetchTransport: Transport = fetching('include');

@@ -6,7 +6,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../../server/server';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/server';
 import type { Fault } from '../../server/testControl';
 
 /** Vienna, Stephansplatz: the device position every page starts with. */
@@ -203,6 +203,8 @@ export interface OpenClientOptions {
   /** Window size and pixel ratio of the device, for screens that draw or lay out by them. */
   readonly viewport?: { width: number; height: number };
   readonly deviceScaleFactor?: number;
+  /** Where the client is opened, when not from the stand-in itself (a packaged build's own origin). */
+  readonly address?: string;
 }
 
 export interface Harness {
@@ -215,13 +217,17 @@ export interface Harness {
 
 /** `distDir`: a client built elsewhere (a test page) instead of the project's dist/. */
 /** `securityPolicy`: the one such a build asks for, when its settings widen it. */
-export async function startHarness(options: { outdated?: boolean; distDir?: string; securityPolicy?: string } = {}): Promise<Harness> {
+/** `server`: the packaged client's origins, and a test certificate for https (which the browser then accepts). */
+export async function startHarness(
+  options: { outdated?: boolean; distDir?: string; securityPolicy?: string; server?: Pick<ServerOptions, 'appOrigins' | 'tls'> } = {},
+): Promise<Harness> {
   const server = await startServer({
     port: 0,
     testControl: true,
     outdated: options.outdated ?? false,
     ...(options.distDir ? { distDir: options.distDir } : {}),
     ...(options.securityPolicy ? { securityPolicy: options.securityPolicy } : {}),
+    ...options.server,
   });
   let browser: Browser;
   try {
@@ -245,7 +251,7 @@ export async function startHarness(options: { outdated?: boolean; distDir?: stri
   return {
     server,
     control: new StandInControl(server.url),
-    async openClient({ position = DEVICE_POSITION, locale = 'de-AT', fakeCamera, viewport, deviceScaleFactor }: OpenClientOptions = {}) {
+    async openClient({ position = DEVICE_POSITION, locale = 'de-AT', fakeCamera, viewport, deviceScaleFactor, address }: OpenClientOptions = {}) {
       const permissions = [...(position ? ['geolocation'] : []), ...(fakeCamera ? ['camera'] : [])];
       const context = await (await browserFor(fakeCamera)).newContext({
         locale,
@@ -254,6 +260,7 @@ export async function startHarness(options: { outdated?: boolean; distDir?: stri
         ...(position ? { geolocation: position } : {}),
         ...(viewport ? { viewport } : {}),
         ...(deviceScaleFactor ? { deviceScaleFactor } : {}),
+        ...(options.server?.tls ? { ignoreHTTPSErrors: true } : {}),
       });
       contexts.push(context);
       const page = await context.newPage();
@@ -273,7 +280,7 @@ export async function startHarness(options: { outdated?: boolean; distDir?: stri
           void report(`${event.effectiveDirective}: ${event.blockedURI}`);
         });
       });
-      await page.goto(server.clientUrl);
+      await page.goto(address ?? server.clientUrl);
       return { page, context, dialogs, pageErrors, consoleErrors, policyViolations };
     },
     async close() {

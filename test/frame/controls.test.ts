@@ -118,8 +118,10 @@ describe('writing back', () => {
   it.each([
     ['de-AT', 'df_QEL_BSA_P_ME_P', '3,5', 'QEL_BSA_P_ME_P', numberValue(3.5)],
     ['de-AT', 'df_QEL_BSA_P_ME_P', '3.5', 'QEL_BSA_P_ME_P', numberValue(3.5)],
-    ['en-US', 'df_QEL_BSA_P_ME_P', '1,5', 'QEL_BSA_P_ME_P', numberValue(1)],
-    ['de-AT', 'df_QEL_BSA_P_ME_P', '12 t', 'QEL_BSA_P_ME_P', numberValue(12)],
+    // Never a number cut short: what is not a number as a whole is none.
+    ['en-US', 'df_QEL_BSA_P_ME_P', '1,5', 'QEL_BSA_P_ME_P', { Value: Number.NaN, IsNull: true }],
+    ['de-AT', 'df_QEL_BSA_P_ME_P', '12 t', 'QEL_BSA_P_ME_P', { Value: Number.NaN, IsNull: true }],
+    ['de-AT', 'df_QEL_BSA_P_ME_P', '1.234,5', 'QEL_BSA_P_ME_P', { Value: Number.NaN, IsNull: true }],
     ['de-AT', 'df_QEL_BSA_P_ME_P', '', 'QEL_BSA_P_ME_P', { Value: 0, IsNull: true }],
     ['de-AT', 'df_QEL_BSA_P_ME_P', 'zwölf', 'QEL_BSA_P_ME_P', { Value: Number.NaN, IsNull: true }],
     ['de-AT', 'df_QEL_BSA_P_ME_P_NUM', '7.25', 'QEL_BSA_P_ME_P', numberValue(7.25)],

@@ -64,6 +64,20 @@ describe('writing converts by the declared kind', () => {
     expect(record.getValue('QTY')).toEqual({ Value: 1, IsNull: false });
   });
 
+  it('a number typed into a field counts only as a whole; the same text from elsewhere is read as far as it goes', () => {
+    settle('en-US');
+    const record = new DataItem(recordItem('R', recordMembers));
+    record.setValue('2,5', 'QTY', { typed: true });
+    expect(record.getValue('QTY')).toEqual({ Value: Number.NaN, IsNull: true });
+    record.setValue('2.5', 'QTY', { typed: true });
+    expect(record.getValue('QTY')).toEqual({ Value: 2.5, IsNull: false });
+    const number = new DataItem(item(decl.number('N')));
+    number.setValue('2,5', undefined, { typed: true });
+    expect(number.getValue()).toEqual({ Value: Number.NaN, IsNull: true });
+    number.setValue('2,5');
+    expect(number.getValue()).toEqual({ Value: 2, IsNull: false });
+  });
+
   it('a number object is held as it is', () => {
     const number = new DataItem(item(decl.number('N')));
     const held = { Value: 5, IsNull: true };

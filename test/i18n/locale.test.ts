@@ -5,6 +5,7 @@ import {
   formatNumber,
   init,
   parseNumber,
+  parseTypedNumber,
   registerNumberFormatInfo,
   registerTranslations,
   resetLocalisation,
@@ -165,5 +166,47 @@ describe('number reading', () => {
     init('de-AT', 'de-AT');
     expect(parseNumber(5)).toBe(5);
     expect(parseNumber(null)).toBeNull();
+  });
+});
+
+describe('reading a typed number', () => {
+  it.each<[string, string, number]>([
+    ['de-AT', '12,5', 12.5],
+    ['de-AT', ' -3,25 ', -3.25],
+    ['de-AT', '+,5', 0.5],
+    ['de-AT', '7,', 7],
+    ['de-AT', '1,5e3', 1500],
+    ['de-AT', '1e-7', 1e-7],
+    ['de-AT', '2.5', 2.5],
+    ['de-AT', '1.500', 1.5],
+    ['fr-FR', '2,5', 2.5],
+    ['en-US', '2.5', 2.5],
+    ['en-US', '1234', 1234],
+  ])('in %s takes %j as %d', (tag, text, expected) => {
+    registerNumberFormatInfo(numberFormats);
+    init('de-AT', tag);
+    expect(parseTypedNumber(text)).toBe(expected);
+  });
+
+  // Each of these would otherwise be cut short to a number the driver did not mean.
+  it.each<[string, string]>([
+    ['en-US', '2,5'],
+    ['en-US', '1,234.5'],
+    ['de-AT', '1.234,5'],
+    ['de-AT', '1.234.567'],
+    ['de-AT', '2,5.'],
+    ['de-AT', '1,5,6'],
+    ['de-AT', '3 kg'],
+    ['de-AT', '2 5'],
+    ['de-AT', '7e'],
+    ['fr-FR', '1\u00A0234,5'],
+    ['de-AT', ''],
+    ['de-AT', ','],
+    ['de-AT', '-'],
+    ['de-AT', 'Infinity'],
+  ])('in %s takes %j as not a number', (tag, text) => {
+    registerNumberFormatInfo(numberFormats);
+    init('de-AT', tag);
+    expect(parseTypedNumber(text)).toBeNaN();
   });
 });

@@ -37,8 +37,9 @@ let scanner: ScriptedScanner;
  * Position 2 of order 24002 (id 1002, firm "02"), opened from its position list with
  * parameters that differ from the record's own ids, so each use shows where it reads from.
  */
-function openDetail(): TestClient {
+function openDetail(language?: string): TestClient {
   return startTestClient({
+    ...(language ? { language } : {}),
     screens: [pageOrderDetail, ...STAND_INS],
     startPage: 'pageOrderDetail',
     parameters: positionHandover({ orderId: 1001, positionId: 1, orderNumber: 24001, login: LOGIN }),
@@ -64,8 +65,8 @@ function position(overrides: Record<string, JsonValue> = {}): JsonObject {
 }
 
 /** Opens the screen and answers its load. */
-async function opened(overrides: Record<string, JsonValue> = {}): Promise<TestClient> {
-  const t = openDetail();
+async function opened(overrides: Record<string, JsonValue> = {}, language?: string): Promise<TestClient> {
+  const t = openDetail(language);
   await t.transport.pending('opSelectOrder').answer(position(overrides));
   return t;
 }
@@ -473,6 +474,24 @@ describe('detail: "Speichern"', () => {
     t.byId('df_QEL_R_BSA_P_C_ME_RS').parentElement?.querySelector<HTMLButtonElement>('.clear-button')?.click();
     await tapAndConfirm(t, 'pbSave', SAVE_QUESTION);
     expect(sentRecord(t, 'opUpdateOrder').QEL_R_BSA_P_C_ME_RS).toEqual({ Value: 0, IsNull: true });
+  });
+
+  it.each([
+    ['en-US', '2,5', '2.5'],
+    ['de-AT', '1.234,5', '1234,5'],
+  ])('on a %s device a typed "Regie" of %j is no number: the field says so and nothing is saved until %j', async (language, wrong, right) => {
+    const t = await opened({ QEL_R_BSA_P_C_OP_T: wireNumber(1) }, language);
+    const label = () => t.mount.querySelector('[data-error-for="df_QEL_R_BSA_P_C_ME_RS"]')?.textContent;
+    t.type('df_QEL_R_BSA_P_C_ME_RS', wrong);
+    await tapAndConfirm(t, 'pbSave', SAVE_QUESTION);
+    expect(operationsSent(t)).toEqual(['opSelectOrder']);
+    expect(label()).toBe('Field is invalid');
+    expect(fieldValue(t, 'df_QEL_R_BSA_P_C_ME_RS')).toBe(wrong);
+
+    t.type('df_QEL_R_BSA_P_C_ME_RS', right);
+    await tapAndConfirm(t, 'pbSave', SAVE_QUESTION);
+    expect(sentRecord(t, 'opUpdateOrder').QEL_R_BSA_P_C_ME_RS).toEqual(num(Number(right.replace(',', '.'))));
+    expect(label()).toBeUndefined();
   });
 
   it('a failed save shows the communication notice and reloads nothing', async () => {

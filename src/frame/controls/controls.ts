@@ -5,7 +5,7 @@
  */
 import { resolve } from '../../i18n/locale';
 import { webAddress } from '../../platform/externalBrowser';
-import type { DataItem } from '../dataItem';
+import type { DataItem, WriteOptions } from '../dataItem';
 import type { DialogPopup } from '../dialogPopup';
 import type { ValidationOutcome } from '../validation';
 import type { Binding, ControlDecl, Handler, LabelDecl, RuleBinding } from './declarations';
@@ -158,11 +158,11 @@ abstract class BoundControl extends BaseControl {
   }
 
   /** Writes back through the binding; the notice of its own write does not redraw it. */
-  protected writeBack(value: unknown): void {
+  protected writeBack(value: unknown, options?: WriteOptions): void {
     if (!this.item || !this.binding || this.binding.direction === 'get') return;
     this.ownWrite = true;
     try {
-      this.item.setValue(value, this.binding.path);
+      this.item.setValue(value, this.binding.path, options);
     } finally {
       this.ownWrite = false;
     }
@@ -210,7 +210,7 @@ class FieldControl extends BoundControl {
 
   protected override afterBinding(): void {
     if (this.binding && this.binding.direction !== 'get') {
-      this.listen(this.element, 'input', () => this.writeBack(this.input.value));
+      this.listen(this.element, 'input', () => this.writeBack(this.input.value, { typed: true }));
     }
   }
 

@@ -196,17 +196,37 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
 }
 
-/** The address a request came from; through a proxy on this machine, the one it names. */
-export function clientAddress(request: IncomingMessage): string {
-  const peer = request.socket.remoteAddress ?? '';
-  const forwarded = request.headers['x-forwarded-for'];
-  if (!isLoopbackAddress(peer) || typeof forwarded !== 'string') return peer;
-  // The proxy appends the address it saw last.
-  return forwarded.split(',').at(-1)?.trim() || peer;
+/** An address as Node reports it, with an IPv4 address mapped into IPv6 written plainly. */
+export function plainAddress(address: string): string {
+  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '').toLowerCase();
 }
 
-/** Over TLS, or through a proxy on this machine that says so. */
-export function cameOverHttps(request: IncomingMessage): boolean {
+/** The proxies whose forwarding headers are believed; none unless a setting names them. */
+export type TrustedProxies = ReadonlySet<string>;
+
+export function trustedProxies(addresses: readonly string[] = []): TrustedProxies {
+  return new Set(addresses.map((address) => plainAddress(address.trim())));
+}
+
+function cameThroughTrustedProxy(request: IncomingMessage, trusted: TrustedProxies): boolean {
+  return trusted.has(plainAddress(request.socket.remoteAddress ?? ''));
+}
+
+/**
+ * The address a request came from. `X-Forwarded-For` counts only from a trusted proxy, since
+ * anybody else could write any address into it: each proxy appends the address it saw, so
+ * the last one that is not itself a trusted proxy is the client's.
+ */
+export function clientAddress(request: IncomingMessage, trusted: TrustedProxies): string {
+  const peer = plainAddress(request.socket.remoteAddress ?? '');
+  const forwarded = request.headers['x-forwarded-for'];
+  if (!cameThroughTrustedProxy(request, trusted) || typeof forwarded !== 'string') return peer;
+  const hops = forwarded.split(',').map((hop) => plainAddress(hop.trim())).filter((hop) => hop !== '');
+  return hops.findLast((hop) => !trusted.has(hop)) ?? hops[0] ?? peer;
+}
+
+/** Over TLS, or through a trusted proxy that says so. */
+export function cameOverHttps(request: IncomingMessage, trusted: TrustedProxies): boolean {
   if ((request.socket as Partial<TLSSocket>).encrypted === true) return true;
-  return isLoopbackAddress(request.socket.remoteAddress) && request.headers['x-forwarded-proto'] === 'https';
+  return cameThroughTrustedProxy(request, trusted) && request.headers['x-forwarded-proto'] === 'https';
 }

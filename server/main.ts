@@ -2,8 +2,10 @@
  * Starts the stand-in order server on 127.0.0.1 and prints where to open the client and how
  * to log in. Options: --port N (or the PORT setting; 8080 by default), --outdated (the
  * version check answers that the client is not current), --test-control (the control paths
- * for browser tests), --rows N (N generated orders in each order list of the first demo login).
+ * for browser tests), --rows N (N generated orders in each order list of the first demo login),
+ * --trusted-proxy ADDRESS (a proxy whose forwarding headers are believed; may be repeated).
  */
+import { isIP } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { DRIVERS, VEHICLES } from './demoData';
 import { generatedOrders, MAX_GENERATED_ROWS } from './generatedOrders';
@@ -27,11 +29,17 @@ function rowsOf(text: string | undefined): number {
   return rows;
 }
 
+function proxyOf(text: string | undefined): string {
+  if (text === undefined || isIP(text) === 0) throw new UsageError(`--trusted-proxy: an IP address, not "${text ?? ''}"`);
+  return text;
+}
+
 export function parseArguments(args: readonly string[], env: Readonly<Record<string, string | undefined>>): ServerOptions {
   let port = env.PORT ? portOf(env.PORT, 'PORT') : 8080;
   let outdated = false;
   let testControl = false;
   let rows: number | undefined;
+  const proxies: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? '';
     if (arg === '--port') port = portOf(args[++i], '--port');
@@ -39,9 +47,14 @@ export function parseArguments(args: readonly string[], env: Readonly<Record<str
     else if (arg === '--outdated') outdated = true;
     else if (arg === '--test-control') testControl = true;
     else if (arg === '--rows') rows = rowsOf(args[++i]);
-    else throw new UsageError(`unknown option "${arg}" (known: --port N, --outdated, --test-control, --rows N)`);
+    else if (arg === '--trusted-proxy') proxies.push(proxyOf(args[++i]));
+    else throw new UsageError(`unknown option "${arg}" (known: --port N, --outdated, --test-control, --rows N, --trusted-proxy ADDRESS)`);
   }
-  return { port, outdated, testControl, ...(rows === undefined ? {} : { orders: generatedOrders(rows) }) };
+  return {
+    port, outdated, testControl,
+    ...(rows === undefined ? {} : { orders: generatedOrders(rows) }),
+    ...(proxies.length === 0 ? {} : { trustedProxies: proxies }),
+  };
 }
 
 async function main(): Promise<void> {

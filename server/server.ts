@@ -10,7 +10,7 @@ import { Accounts } from './accounts';
 import { DRIVERS, VEHICLES, type DemoOrder } from './demoData';
 import { policyNeeds, securityPolicy } from '../src/config/securityPolicy';
 import { readSettings } from '../src/config/settings';
-import { BodyBudget, isJsonContentType, isLoopbackAddress, readBody, redirect, refuseBody, refuseUnread, securityHeaders, sendJson, sendText, type BodyLimits } from './httpIO';
+import { BodyBudget, isJsonContentType, isLoopbackAddress, readBody, redirect, refuseBody, refuseUnread, securityHeaders, sendJson, sendText, trustedProxies, type BodyLimits } from './httpIO';
 import { LoginThrottle, type ThrottleRules } from './loginThrottle';
 import { PRIVACY_PAGE } from './privacyPage';
 import { handleServiceCall, type ServiceDeps } from './serviceCall';
@@ -67,6 +67,8 @@ export interface ServerOptions {
   readonly securityPolicy?: string;
   /** The orders to start from (and to reset to); the demo orders unless given. */
   readonly orders?: readonly DemoOrder[];
+  /** Addresses of proxies whose X-Forwarded-For and X-Forwarded-Proto are believed; none unless given. */
+  readonly trustedProxies?: readonly string[];
 }
 
 export interface RunningServer {
@@ -183,6 +185,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     accounts,
     settings: { outdated: options.outdated ?? false },
     body,
+    trustedProxies: trustedProxies(options.trustedProxies),
     control,
     store: () => state.store,
     sessions: () => state.sessions,

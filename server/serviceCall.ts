@@ -138,7 +138,7 @@ export async function handleServiceCall(
 
   let text: string;
   try {
-    text = await readBody(request, deps.body);
+    text = await readBody(request, deps.body, clientAddress(request, deps.trustedProxies));
   } catch (error) {
     const status = refuseBody(request, response, error);
     if (status === undefined) request.socket.destroy();

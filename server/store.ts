@@ -147,6 +147,16 @@ export class OrderStore {
     setMembers(position.record, statusMembers(status));
   }
 
+  /** Coordinates found for a site, by geocoding its address: every position on the site carries them. */
+  placeSite(site: number, latitude: number, longitude: number): void {
+    for (const order of this.orders) {
+      if (order.site !== site) continue;
+      for (const position of order.positions) {
+        setMembers(position.record, { QEL_BST_LATITUDE: wireNumber(latitude), QEL_BST_LONGITUDE: wireNumber(longitude) });
+      }
+    }
+  }
+
   hasProof(position: PositionEntry): boolean {
     return position.photos.length > 0 || position.signature !== null || position.order.signature !== null;
   }

@@ -266,6 +266,34 @@ describe('other writes', () => {
   });
 });
 
+describe('site coordinates found by geocoding (order 24004 on site 504, which has none)', () => {
+  const coordinates = (record: JsonObject) => [record.QEL_BST_LATITUDE, record.QEL_BST_LONGITUDE];
+
+  /** The detail screen's scan or save of position 24004/2, with the site's coordinates as the record holds them. */
+  async function send(operation: 'opUpdateOrder' | 'opInsertGPS', latitude: number, longitude: number): Promise<unknown> {
+    const record = await standIn.position(cookie, 1004, 2);
+    Object.assign(record, { QEL_BST_LATITUDE: number(latitude), QEL_BST_LONGITUDE: number(longitude), QEL_CONTAINER_QR_CODE_SCAN: 'QEL-C-0001' });
+    return standIn.d('pageOrderDetail.asmx', operation, { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie);
+  }
+
+  it.each([['opUpdateOrder' as const], ['opInsertGPS' as const]])('are stored by %s, and the reload of every position on the site answers them', async (operation) => {
+    expect(await send(operation, 48.1925, 16.4127)).toBe(1);
+    for (const positionId of [1, 2]) expect(coordinates(await standIn.position(cookie, 1004, positionId))).toEqual([number(48.1925), number(16.4127)]);
+    expect(coordinates(await standIn.position(cookie, 1001, 1))).not.toEqual([number(48.1925), number(16.4127)]);
+  });
+
+  it.each([
+    ['both at 0', 0, 0],
+    ['a longitude at 0', 48.2, 0],
+    ['a latitude out of range', 91, 16.4],
+    ['a longitude out of range', 48.2, -180.5],
+  ])('are not taken from a record with %s', async (_case, latitude, longitude) => {
+    await send('opInsertGPS', 48.1925, 16.4127);
+    expect(await send('opUpdateOrder', latitude, longitude)).toBe(1);
+    expect(coordinates(await standIn.position(cookie, 1004, 1))).toEqual([number(48.1925), number(16.4127)]);
+  });
+});
+
 const patch = (orderId: number, positionId: number, members: Record<string, unknown>) =>
   fetch(`${standIn.server.url}/__control/patch`, {
     method: 'POST',

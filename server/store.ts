@@ -132,8 +132,8 @@ export class OrderStore {
   }
 
   /** Completed once every position is; released while none has been taken up; else accepted. */
-  orderState(order: OrderEntry): ListState {
-    const states = order.positions.map((position) => this.positionState(position));
+  orderState(order: OrderEntry, positions: readonly PositionEntry[] = order.positions): ListState {
+    const states = positions.map((position) => this.positionState(position));
     if (states.length > 0 && states.every((state) => state === 'completed')) return 'completed';
     if (states.every((state) => state === 'released')) return 'released';
     return 'accepted';

@@ -317,17 +317,30 @@ describe('a broken stored record', () => {
     ['its photo record null', { oQEL_R_BSA_P_BLOB_DATA: null }],
     ['its position stamp null', { oQEL_P_GPS_DATA: null }],
     ['a number member as text', { QEL_BSA_P_ME_P: 'viel' }],
-  ])('with %s is left out of the lists; the rest of them answer', async (_case, members) => {
+  ])('with %s is left out of the lists; its order stands there by its sound positions', async (_case, members) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect((await patch(1001, 1, members)).status).toBe(200);
-    // Order 24001 stands in the released list by its first position, the broken one.
-    expect(await orderNumbers('opGetOrderListFreigegeben')).toEqual([number(24004)]);
+    // Order 24001 stood in the released list by its first position, the broken one; now by its second.
+    const released = (await standIn.d('pageOrderlist.asmx', 'opGetOrderListFreigegeben', { oP_GLOBAL_DATA: login }, cookie)) as JsonObject[];
+    expect(released.map((row) => [row.QEL_BSA_K_NR, row.QEL_BSA_P_ID])).toEqual([[number(24001), number(2)], [number(24004), number(1)]]);
     expect(await orderNumbers('opGetOrderListAngenommen')).toEqual([number(24002)]);
     expect(await positionIds(1001)).toEqual([number(2), number(3)]);
-    expect(logged.mock.calls.map(([line]) => String(line))).toEqual([
-      expect.stringContaining('position 1001/1 left out of a list'),
-      expect.stringContaining('position 1001/1 left out of a list'),
-    ]);
+    const head = (await standIn.d('pageOrderlistPos.asmx', 'opSelectOrder', {
+      sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(1001), nP_QEL_HR_PK_F: number(7), nP_QEL_LKW_PK: number(3),
+    }, cookie)) as JsonObject;
+    expect(head.QEL_BSA_P_ID).toEqual(number(2));
+    // One line for each answer that left it out: the two order lists and the position list.
+    expect(logged.mock.calls.map(([line]) => String(line))).toEqual(Array(3).fill(expect.stringContaining('position 1001/1 left out of a list')));
+  });
+
+  it('lists an order whose carried-out positions are broken by its released one, and leaves it out once all are broken', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Order 24002: positions 1 and 2 carried out, 3 released.
+    for (const positionId of [1, 2]) expect((await patch(1002, positionId, { oQEL_P_GPS_DATA: null })).status).toBe(200);
+    expect(await orderNumbers('opGetOrderListAngenommen')).toEqual([]);
+    expect(await orderNumbers('opGetOrderListFreigegeben')).toEqual([number(24001), number(24002), number(24004)]);
+    expect((await patch(1002, 3, { oQEL_P_GPS_DATA: null })).status).toBe(200);
+    expect(await orderNumbers('opGetOrderListFreigegeben')).toEqual([number(24001), number(24004)]);
   });
 });
 

@@ -266,6 +266,25 @@ describe('other writes', () => {
   });
 });
 
+describe('position stamps', () => {
+  it('keeps the latest ten of each position, in the order they came', async () => {
+    const scan = async (positionId: number, latitude: number) => {
+      const record = await standIn.position(cookie, 1001, positionId);
+      record.QEL_CONTAINER_QR_CODE_SCAN = 'QEL-C-0001';
+      Object.assign(record.oQEL_P_GPS_DATA as JsonObject, { QEL_P_GPS_LATITUDE: number(latitude), QEL_P_GPS_LONGITUDE: number(16.37) });
+      expect(await standIn.d('pageOrderDetail.asmx', 'opInsertGPS', { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie)).toBe(1);
+    };
+    for (let i = 1; i <= 2; i++) await scan(2, 40 + i);
+    for (let i = 1; i <= 13; i++) await scan(1, i);
+    const stamps = (await stored()).stamps.filter((stamp) => stamp.operation === 'opInsertGPS');
+    expect(stamps.map((stamp) => [stamp.positionId, stamp.latitude])).toEqual([
+      [2, 41], [2, 42], ...Array.from({ length: 10 }, (_, i) => [1, i + 4]),
+    ]);
+    const shown = (await standIn.position(cookie, 1001, 1)).oQEL_P_GPS_DATA as JsonObject;
+    expect(shown.QEL_P_GPS_LATITUDE).toEqual(number(13));
+  });
+});
+
 describe('site coordinates found by geocoding (order 24004 on site 504, which has none)', () => {
   const coordinates = (record: JsonObject) => [record.QEL_BST_LATITUDE, record.QEL_BST_LONGITUDE];
 

@@ -105,7 +105,6 @@ describe('the keys in a request must be the session\'s', () => {
   it.each([
     ['another driver key', () => positionListBody(8, 3)],
     ['another vehicle key', () => positionListBody(7, 4)],
-    ['another login\'s order', () => positionListBody(8, 4, 1005)],
   ])('refuses %s in the position list', async (_case, body) => {
     expect(await standIn.call('pageOrderlistPos.asmx', 'opGetPosListAngenommen', body(), max.cookie)).toMatchObject(NOT_AUTHORIZED);
   });
@@ -116,13 +115,47 @@ describe('the keys in a request must be the session\'s', () => {
       .toMatchObject(NOT_AUTHORIZED);
   });
 
-  it('refuses a photo for another login\'s position, whatever record it comes with', async () => {
-    const answer = await standIn.call('pageOrderFoto.asmx', 'opInsertFoto', {
-      oP_QEL_V_BSA_CO_DATA: unloadedPositionRecord(), sP_Base64: Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64'),
-      sP_firm_nr: '01', nP_qel_bsa_k_id: number(1005), nP_qel_bsa_p_id: number(1), nP_qel_bsa_k_nr: number(24005),
-      oP_GLOBAL_DATA: max.record,
-    }, max.cookie);
-    expect(answer).toMatchObject(NOT_AUTHORIZED);
+});
+
+describe('another login\'s order or position', () => {
+  /** The record of a position that the client sends back, naming it by firm, order and position. */
+  const record = (orderId: number, positionId: number) => ({
+    ...unloadedPositionRecord(), FIRM_NR: '01', QEL_BSA_K_ID: number(orderId), QEL_BSA_P_ID: number(positionId), QEL_CONTAINER_QR_CODE_SCAN: 'QEL-C-0001',
+  });
+  const named = (orderId: number, positionId: number, orderNumber: number) => ({
+    oP_QEL_V_BSA_CO_DATA: unloadedPositionRecord(), sP_firm_nr: '01', nP_qel_bsa_k_id: number(orderId), nP_qel_bsa_p_id: number(positionId),
+    nP_qel_bsa_k_nr: number(orderNumber), oP_GLOBAL_DATA: max.record,
+  });
+  const select = (orderId: number, positionId: number) => ({ sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(orderId), nP_QEL_BSA_P_ID: number(positionId) });
+  const sent = (orderId: number, positionId: number) => ({ oP_QEL_V_BSA_CO_DATA: record(orderId, positionId), oP_GLOBAL_DATA: max.record });
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xd9]).toString('base64');
+
+  it.each([
+    ['pageOrderlistPos.asmx', 'opGetPosListAngenommen', (orderId: number) => positionListBody(7, 3, orderId)],
+    ['pageOrderlistPos.asmx', 'opSelectOrder', (orderId: number) => positionListBody(7, 3, orderId)],
+    ['pageOrderlistPos.asmx', 'opUpdateOrderPos', (orderId: number) => ({ oP_QEL_V_BSA_CO_DATA_NEW: record(orderId, 1), oP_GLOBAL_DATA: max.record })],
+    ['pageOrderlistPos.asmx', 'opUpdateOrderPosClosed', (orderId: number) => sent(orderId, 1)],
+    ['pageOrderDetail.asmx', 'opSelectOrder', (orderId: number) => select(orderId, 1)],
+    ['pageOrderDetail.asmx', 'opInsertGPS', (orderId: number) => sent(orderId, 1)],
+    ['pageOrderDetail.asmx', 'opUpdateOrder', (orderId: number) => sent(orderId, 1)],
+    ['pageOrderDetail.asmx', 'opUpdateOrderAll', (orderId: number) => sent(orderId, 1)],
+    ['pageOrderAH.asmx', 'opSelectOrder', (orderId: number) => select(orderId, 1)],
+    ['pageOrderAH.asmx', 'opInsert_bsa_p', (orderId: number) => sent(orderId, 1)],
+    ['pageOrderClosed.asmx', 'opUpdateOrder', (orderId: number) => sent(orderId, 1)],
+    ['pageOrderFoto.asmx', 'opInsertFoto', (orderId: number) => ({ ...named(orderId, 1, 24005), sP_Base64: jpeg })],
+    ['pageOrderSignature.asmx', 'opInsertUnterschrift', (orderId: number) => ({ ...named(orderId, 1, 24005), p_signature: jpeg })],
+  ])('%s/%s answers as for one that is not there, and changes nothing', async (service, operation, body) => {
+    // Order 1005 is Eva's; there is no order 1099.
+    const answer = async (orderId: number) => JSON.stringify(await standIn.call(service, operation, body(orderId), max.cookie)).replaceAll(String(orderId), 'N');
+    const others = await answer(1005);
+    expect(others).toBe(await answer(1099));
+    expect(others).not.toContain('Not Authorized');
+    const eva = await standIn.login(DEMO.eva);
+    const evaPositions = await standIn.d('pageOrderlistPos.asmx', 'opGetPosListFreigegeben', positionListBody(8, 4, 1005), eva.cookie);
+    expect((evaPositions as JsonObject[]).map((row) => [row.QEL_BSA_P_ID, row.QEL_CONTAINER_QR_CODE_SCAN, row.oQEL_R_BSA_P_BLOB_DATA])).toEqual([
+      [number(1), '', expect.objectContaining({ QEL_BLOB_ID: number(0) })],
+      [number(2), '', expect.objectContaining({ QEL_BLOB_ID: number(0) })],
+    ]);
   });
 });
 

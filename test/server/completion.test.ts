@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../src/data/fixtures';
+import { chunk, IDAT, IEND, IHDR, JPEG, PNG, png, PNG_SIGNATURE } from './images';
 import { asSent, DEMO, number, StandIn, unloadedPositionRecord } from './standIn';
 
 interface StoredPosition {
@@ -18,8 +19,6 @@ interface StoredState {
   stamps: { operation: string; positionId: number; reason: number | null; latitude: number | null }[];
 }
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 let standIn: StandIn;
 let cookie: string;
@@ -175,7 +174,7 @@ describe('proofs', () => {
   });
 
   it('keeps only the latest signature of a position and of an order', async () => {
-    const OTHER_PNG = Buffer.concat([PNG, Buffer.from([1, 2, 3])]);
+    const OTHER_PNG = png('zweite');
     for (const positionId of [2, 0]) {
       expect(await uploadSignature(1002, positionId, 24002, PNG.toString('base64'))).toBe(1);
       expect(await uploadSignature(1002, positionId, 24002, OTHER_PNG.toString('base64'))).toBe(1);
@@ -189,15 +188,32 @@ describe('proofs', () => {
     expect(await uploadPhoto(1001, 1, 24002, JPEG.toString('base64'))).toBe(0);
   });
 
+  const html = Buffer.from('<html><script>alert(1)</script></html>');
   it.each([
     ['an empty signature', 1, '', -1],
     ['a signature that is no image', 1, Buffer.from('hello').toString('base64'), 0],
     ['a signature of a position the order lacks', 9, PNG.toString('base64'), 0],
-  ])('answers %s with %i and stores nothing', async (_case, positionId, base64, expected) => {
+    ['an SVG with a script', 1, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64'), 0],
+    ['a PNG signature followed by HTML', 1, Buffer.concat([PNG_SIGNATURE, html]).toString('base64'), 0],
+    ['a PNG with HTML after its end chunk', 1, Buffer.concat([PNG, html]).toString('base64'), 0],
+    ['a PNG without its end chunk', 1, Buffer.concat([PNG_SIGNATURE, IHDR, IDAT]).toString('base64'), 0],
+    ['a PNG whose first chunk is not its header', 1, Buffer.concat([PNG_SIGNATURE, IDAT, IHDR, IEND]).toString('base64'), 0],
+    ['a PNG whose end chunk carries data', 1, Buffer.concat([PNG_SIGNATURE, IHDR, IDAT, chunk('IEND', html)]).toString('base64'), 0],
+    ['a PNG whose chunk claims more bytes than there are', 1, Buffer.concat([PNG_SIGNATURE, IHDR, IDAT.subarray(0, -6), IEND]).toString('base64'), 0],
+    ['a JPEG without its end marker', 1, Buffer.concat([JPEG.subarray(0, -2), html]).toString('base64'), 0],
+  ])('answers %s (position %i) with %i and stores nothing', async (_case, positionId, base64, expected) => {
     expect(await uploadSignature(1001, positionId, 24001, base64)).toBe(expected);
     const state = await stored();
     expect(state.orderSignatures).toEqual([]);
     expect(state.positions.map((p) => p.signature).filter(Boolean)).toEqual([]);
+  });
+
+  it.each([
+    ['a PNG', PNG, 'image/png'],
+    ['a JPEG', JPEG, 'image/jpeg'],
+  ])('stores a signature that is %s', async (_case, bytes, type) => {
+    expect(await uploadSignature(1001, 1, 24001, bytes.toString('base64'))).toBe(1);
+    expect((await storedPosition(1001, 1)).signature).toEqual({ type, size: bytes.length });
   });
 
   it('shows the latest photo over a signature, and a signature of the whole order where there is no photo', async () => {

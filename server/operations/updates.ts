@@ -30,8 +30,9 @@ function sentCode(sent: JsonObject): string {
   return textAt(sent, 'QEL_CONTAINER_QR_CODE_SCAN');
 }
 
+/** The code is stored as it was matched, the pool's own, not as the scanner read it. */
 function recordContainer(position: PositionEntry, code: string, container: ContainerEntry | undefined): void {
-  setMembers(position.record, containerMembers(code, container));
+  setMembers(position.record, containerMembers(container?.code ?? code.trim(), container));
 }
 
 /**

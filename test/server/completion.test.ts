@@ -282,6 +282,35 @@ describe('other writes', () => {
   });
 });
 
+describe('a scanned code', () => {
+  const read = '  qel-c-0001 \n';
+  const stored = async () => (await storedPosition(1001, 1)).record.QEL_CONTAINER_QR_CODE_SCAN;
+
+  it.each([
+    ['the scan', 'opInsertGPS', 2],
+    ['the save', 'opUpdateOrder', 2],
+    ['the completion', 'opUpdateOrder', 3],
+  ])('is stored by %s as the pool names it, not as it was read', async (_case, operation, status) => {
+    await uploadPhoto(1001, 1, 24001, JPEG.toString('base64'));
+    const record = await standIn.position(cookie, 1001, 1);
+    Object.assign(record, { QEL_CONTAINER_QR_CODE_SCAN: read, QEL_BSA_P_OP_STATUS_MOB: number(status) });
+    expect(await standIn.d('pageOrderDetail.asmx', operation, { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie)).toBe(1);
+    expect(await stored()).toBe('QEL-C-0001');
+  });
+
+  it('is stored by the additional position as the pool names it, and blanks as no code', async () => {
+    const record = asSent((await standIn.d('pageOrderAH.asmx', 'opSelectOrder', {
+      sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(1001), nP_QEL_BSA_P_ID: number(1),
+    }, cookie)) as JsonObject);
+    const write = async (code: string) => {
+      record.QEL_CONTAINER_QR_CODE_SCAN = code;
+      return ((await standIn.d('pageOrderAH.asmx', 'opInsert_bsa_p', { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie)) as JsonObject).QEL_CONTAINER_QR_CODE_SCAN;
+    };
+    expect(await write(read)).toBe('QEL-C-0001');
+    expect(await write('   ')).toBe('');
+  });
+});
+
 describe('position stamps', () => {
   it('keeps the latest ten of each position, in the order they came', async () => {
     const scan = async (positionId: number, latitude: number) => {

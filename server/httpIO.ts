@@ -25,23 +25,34 @@ export class BodyTimedOut extends Error {
 }
 
 /**
- * The bytes of all request bodies being read at once, within a total: each body takes its
- * declared length before it is read (a body without one takes its bytes as they come) and
- * gives it back when it has been read or refused.
+ * The bytes of all request bodies being read at once, within a total and, for each client
+ * address, within a share of it. A body takes its bytes as they arrive, never what it merely
+ * declares, so a connection that promises a large body and sends little holds little; it
+ * gives them back when it has been read or refused.
  */
 export class BodyBudget {
   private taken = 0;
+  private readonly byAddress = new Map<string, number>();
 
-  constructor(readonly limit: number) {}
+  constructor(
+    readonly limit: number,
+    readonly perAddress: number = limit,
+  ) {}
 
-  take(bytes: number): boolean {
-    if (this.taken + bytes > this.limit) return false;
+  take(address: string, bytes: number): boolean {
+    const own = this.byAddress.get(address) ?? 0;
+    if (this.taken + bytes > this.limit || own + bytes > this.perAddress) return false;
     this.taken += bytes;
+    this.byAddress.set(address, own + bytes);
     return true;
   }
 
-  give(bytes: number): void {
+  give(address: string, bytes: number): void {
+    if (bytes <= 0) return;
     this.taken = Math.max(0, this.taken - bytes);
+    const left = (this.byAddress.get(address) ?? 0) - bytes;
+    if (left > 0) this.byAddress.set(address, left);
+    else this.byAddress.delete(address);
   }
 
   get inUse(): number {
@@ -56,37 +67,30 @@ export interface BodyLimits {
   readonly budget: BodyBudget;
   /** Time for the whole body to arrive, from the moment its reading starts. */
   readonly ms: number;
+  /** Time the body may go without a byte arriving. */
+  readonly idleMs: number;
 }
 
 /**
  * The body as text. A body over the limit is refused from its declared length before a byte
- * is read, or as soon as the bytes received pass the limit; a body that does not fit into
- * what the server reads at once, or does not arrive in time, is refused as well. Reading then
- * stops.
+ * is read, or as soon as the bytes received pass the limit; a body whose bytes do not fit
+ * into what the server reads at once (for its address), that stops coming, or that does not
+ * arrive in time, is refused as well. Reading then stops.
  */
-export function readBody(request: IncomingMessage, limits: BodyLimits): Promise<string> {
+export function readBody(request: IncomingMessage, limits: BodyLimits, address: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const { bytes: limit, budget } = limits;
     const declared = Number(request.headers['content-length']);
-    const hasDeclared = request.headers['content-length'] !== undefined && Number.isFinite(declared);
-    if (hasDeclared && declared > limit) {
+    if (request.headers['content-length'] !== undefined && Number.isFinite(declared) && declared > limit) {
       reject(new BodyTooLarge(limit));
       return;
-    }
-    let reserved = 0;
-    if (hasDeclared) {
-      if (!budget.take(declared)) {
-        reject(new ServerBusy());
-        return;
-      }
-      reserved = declared;
     }
     const chunks: Buffer[] = [];
     let received = 0;
     const stop = () => {
       clearTimeout(timer);
-      budget.give(reserved);
-      reserved = 0;
+      clearTimeout(idleTimer);
+      budget.give(address, received);
       request.off('data', onData);
       request.off('end', onEnd);
       request.off('error', onError);
@@ -96,20 +100,20 @@ export function readBody(request: IncomingMessage, limits: BodyLimits): Promise<
       stop();
       reject(error);
     };
+    const idle = () => setTimeout(() => fail(new BodyTimedOut(limits.idleMs)), limits.idleMs);
     const onData = (chunk: Buffer) => {
-      received += chunk.length;
-      if (received > limit) {
+      if (received + chunk.length > limit) {
         fail(new BodyTooLarge(limit));
         return;
       }
-      if (received > reserved) {
-        if (!budget.take(received - reserved)) {
-          fail(new ServerBusy());
-          return;
-        }
-        reserved = received;
+      if (!budget.take(address, chunk.length)) {
+        fail(new ServerBusy());
+        return;
       }
+      received += chunk.length;
       chunks.push(chunk);
+      clearTimeout(idleTimer);
+      idleTimer = idle();
     };
     const onEnd = () => {
       stop();
@@ -117,6 +121,7 @@ export function readBody(request: IncomingMessage, limits: BodyLimits): Promise<
     };
     const onError = (error: Error) => fail(error);
     const timer = setTimeout(() => fail(new BodyTimedOut(limits.ms)), limits.ms);
+    let idleTimer = idle();
     request.on('data', onData);
     request.on('end', onEnd);
     request.on('error', onError);
@@ -196,17 +201,37 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
 }
 
-/** The address a request came from; through a proxy on this machine, the one it names. */
-export function clientAddress(request: IncomingMessage): string {
-  const peer = request.socket.remoteAddress ?? '';
-  const forwarded = request.headers['x-forwarded-for'];
-  if (!isLoopbackAddress(peer) || typeof forwarded !== 'string') return peer;
-  // The proxy appends the address it saw last.
-  return forwarded.split(',').at(-1)?.trim() || peer;
+/** An address as Node reports it, with an IPv4 address mapped into IPv6 written plainly. */
+export function plainAddress(address: string): string {
+  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '').toLowerCase();
 }
 
-/** Over TLS, or through a proxy on this machine that says so. */
-export function cameOverHttps(request: IncomingMessage): boolean {
+/** The proxies whose forwarding headers are believed; none unless a setting names them. */
+export type TrustedProxies = ReadonlySet<string>;
+
+export function trustedProxies(addresses: readonly string[] = []): TrustedProxies {
+  return new Set(addresses.map((address) => plainAddress(address.trim())));
+}
+
+function cameThroughTrustedProxy(request: IncomingMessage, trusted: TrustedProxies): boolean {
+  return trusted.has(plainAddress(request.socket.remoteAddress ?? ''));
+}
+
+/**
+ * The address a request came from. `X-Forwarded-For` counts only from a trusted proxy, since
+ * anybody else could write any address into it: each proxy appends the address it saw, so
+ * the last one that is not itself a trusted proxy is the client's.
+ */
+export function clientAddress(request: IncomingMessage, trusted: TrustedProxies): string {
+  const peer = plainAddress(request.socket.remoteAddress ?? '');
+  const forwarded = request.headers['x-forwarded-for'];
+  if (!cameThroughTrustedProxy(request, trusted) || typeof forwarded !== 'string') return peer;
+  const hops = forwarded.split(',').map((hop) => plainAddress(hop.trim())).filter((hop) => hop !== '');
+  return hops.findLast((hop) => !trusted.has(hop)) ?? hops[0] ?? peer;
+}
+
+/** Over TLS, or through a trusted proxy that says so. */
+export function cameOverHttps(request: IncomingMessage, trusted: TrustedProxies): boolean {
   if ((request.socket as Partial<TLSSocket>).encrypted === true) return true;
-  return isLoopbackAddress(request.socket.remoteAddress) && request.headers['x-forwarded-proto'] === 'https';
+  return cameThroughTrustedProxy(request, trusted) && request.headers['x-forwarded-proto'] === 'https';
 }

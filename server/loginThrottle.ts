@@ -1,8 +1,9 @@
 /**
  * Slows down guessing passwords: after a few failed logins for one driver code, or from one
  * client address, each further try waits longer before it is answered, up to a ceiling. It
- * only ever delays: nobody, also not a stranger trying a driver's code, can lock a driver out.
- * A try counts as failed from the moment it starts, so tries sent in parallel wait as well.
+ * only ever delays: nobody, also not a stranger trying a driver's code, can lock a driver out
+ * for good. Tries for one driver code, or from one address, are worked on one at a time, in the
+ * order they came, each with its own wait: sending many at once gains nothing.
  */
 
 export interface ThrottleRules {
@@ -30,13 +31,42 @@ interface Failures {
   last: number;
 }
 
+/** A try waiting for, or holding, its turn on each of its keys. */
+interface Turn {
+  readonly keys: readonly string[];
+  started: boolean;
+  start(): void;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 export class LoginThrottle {
   private readonly failures = new Map<string, Failures>();
+  /** Per key, the tries in the order they came; the first one is being worked on. */
+  private readonly queues = new Map<string, Turn[]>();
 
   constructor(
     private readonly rules: ThrottleRules = LOGIN_THROTTLE,
     private readonly now: () => number = Date.now,
   ) {}
+
+  /**
+   * Works on one try once no earlier try of its driver code or its address is under way:
+   * waits as its failures so far ask, runs `check`, and clears the failures when `isSuccess`
+   * says it logged in.
+   */
+  async attempt<T>(driverCode: string, address: string, check: () => Promise<T>, isSuccess: (outcome: T) => boolean): Promise<T> {
+    const turn = await this.turnOf(this.keys(driverCode, address));
+    try {
+      const wait = this.begin(driverCode, address);
+      if (wait > 0) await sleep(wait);
+      const outcome = await check();
+      if (isSuccess(outcome)) this.succeeded(driverCode, address);
+      return outcome;
+    } finally {
+      this.release(turn);
+    }
+  }
 
   /**
    * Starts a try: the wait before it is answered, from the failures so far of its driver
@@ -54,8 +84,38 @@ export class LoginThrottle {
     for (const key of this.keys(driverCode, address)) this.failures.delete(key);
   }
 
+  /** Forgets the failures; tries under way or waiting keep their turns. */
   clear(): void {
     this.failures.clear();
+  }
+
+  /** A try is worked on once it is the first on every one of its keys, so none waits on a later one. */
+  private turnOf(keys: readonly string[]): Promise<Turn> {
+    return new Promise((resolve) => {
+      const turn: Turn = { keys, started: false, start: () => resolve(turn) };
+      for (const key of keys) {
+        const queue = this.queues.get(key);
+        if (queue) queue.push(turn);
+        else this.queues.set(key, [turn]);
+      }
+      this.startIfFirst(turn);
+    });
+  }
+
+  private startIfFirst(turn: Turn): void {
+    if (turn.started || !turn.keys.every((key) => this.queues.get(key)?.[0] === turn)) return;
+    turn.started = true;
+    turn.start();
+  }
+
+  private release(turn: Turn): void {
+    for (const key of turn.keys) {
+      const queue = this.queues.get(key);
+      queue?.shift();
+      const next = queue?.[0];
+      if (next) this.startIfFirst(next);
+      else this.queues.delete(key);
+    }
   }
 
   private keys(driverCode: string, address: string): string[] {

@@ -4,8 +4,10 @@
  * version check answers that the client is not current), --test-control (the control paths
  * for browser tests), --rows N (N generated orders in each order list of the first demo login),
  * --app-origin ORIGIN (repeatable: the packaged client's own origin, whose calls are answered
- * across origins with the session cookie).
+ * across origins with the session cookie), --trusted-proxy ADDRESS (a proxy whose forwarding
+ * headers are believed; may be repeated).
  */
+import { isIP } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { checkedOrigin, OriginError } from './cors';
 import { DRIVERS, VEHICLES } from './demoData';
@@ -39,12 +41,18 @@ function appOriginOf(text: string | undefined): string {
   }
 }
 
+function proxyOf(text: string | undefined): string {
+  if (text === undefined || isIP(text) === 0) throw new UsageError(`--trusted-proxy: an IP address, not "${text ?? ''}"`);
+  return text;
+}
+
 export function parseArguments(args: readonly string[], env: Readonly<Record<string, string | undefined>>): ServerOptions {
   let port = env.PORT ? portOf(env.PORT, 'PORT') : 8080;
   let outdated = false;
   let testControl = false;
   let rows: number | undefined;
   const appOrigins: string[] = [];
+  const proxies: string[] = [];
   for (let i = 0; i < args.length; i++) {
     const arg = args[i] ?? '';
     if (arg === '--port') port = portOf(args[++i], '--port');
@@ -53,7 +61,8 @@ export function parseArguments(args: readonly string[], env: Readonly<Record<str
     else if (arg === '--test-control') testControl = true;
     else if (arg === '--rows') rows = rowsOf(args[++i]);
     else if (arg === '--app-origin') appOrigins.push(appOriginOf(args[++i]));
-    else throw new UsageError(`unknown option "${arg}" (known: --port N, --outdated, --test-control, --rows N, --app-origin ORIGIN)`);
+    else if (arg === '--trusted-proxy') proxies.push(proxyOf(args[++i]));
+    else throw new UsageError(`unknown option "${arg}" (known: --port N, --outdated, --test-control, --rows N, --app-origin ORIGIN, --trusted-proxy ADDRESS)`);
   }
   return {
     port,
@@ -61,6 +70,7 @@ export function parseArguments(args: readonly string[], env: Readonly<Record<str
     testControl,
     ...(rows === undefined ? {} : { orders: generatedOrders(rows) }),
     ...(appOrigins.length > 0 ? { appOrigins } : {}),
+    ...(proxies.length === 0 ? {} : { trustedProxies: proxies }),
   };
 }
 

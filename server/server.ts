@@ -12,7 +12,7 @@ import { CrossOrigins } from './cors';
 import { DRIVERS, VEHICLES, type DemoOrder } from './demoData';
 import { policyNeeds, securityPolicy } from '../src/config/securityPolicy';
 import { readSettings } from '../src/config/settings';
-import { BodyBudget, isJsonContentType, isLoopbackAddress, readBody, redirect, refuseBody, refuseUnread, securityHeaders, sendJson, sendText, type BodyLimits } from './httpIO';
+import { BodyBudget, isJsonContentType, isLoopbackAddress, readBody, redirect, refuseBody, refuseUnread, securityHeaders, sendJson, sendText, trustedProxies, type BodyLimits } from './httpIO';
 import { LoginThrottle, type ThrottleRules } from './loginThrottle';
 import { PRIVACY_PAGE } from './privacyPage';
 import { handleServiceCall, type ServiceDeps } from './serviceCall';
@@ -30,10 +30,14 @@ export const BODY_LIMIT = 20 * 1024 * 1024;
 export interface Limits {
   /** Bytes of one request body. */
   readonly bodyBytes: number;
-  /** Bytes of all request bodies being read at once; beyond it a request is answered 503. */
+  /** Bytes of all request bodies being read at once, counted as they arrive; beyond it a request is answered 503. */
   readonly readingBytes: number;
+  /** The share of `readingBytes` that the bodies from one client address may hold at once. */
+  readonly addressReadingBytes: number;
   /** Time for a request body to arrive once its headers are in; then 408. */
   readonly bodyMs: number;
+  /** Time a request body may go without a byte arriving; then 408. */
+  readonly bodyIdleMs: number;
   /** Time for a request's headers to arrive (the HTTP server's headersTimeout). */
   readonly headersMs: number;
   /** Time for a whole request to arrive (the HTTP server's requestTimeout). */
@@ -44,8 +48,12 @@ export const LIMITS: Limits = {
   bodyBytes: BODY_LIMIT,
   // Three photos at the limit at once; a driver sends one at a time.
   readingBytes: 3 * BODY_LIMIT,
+  // One body at the limit from an address at a time: a driver sends one photo at a time.
+  addressReadingBytes: BODY_LIMIT,
   // A photo over a slow mobile connection still arrives.
   bodyMs: 60_000,
+  // A mobile line that stalls for longer has lost the request anyway.
+  bodyIdleMs: 10_000,
   headersMs: 20_000,
   requestMs: 120_000,
 };
@@ -73,6 +81,8 @@ export interface ServerOptions {
   readonly appOrigins?: readonly string[];
   /** Key and certificate (PEM) to serve over https instead of http. */
   readonly tls?: { readonly key: string | Buffer; readonly cert: string | Buffer };
+  /** Addresses of proxies whose X-Forwarded-For and X-Forwarded-Proto are believed; none unless given. */
+  readonly trustedProxies?: readonly string[];
 }
 
 export interface RunningServer {
@@ -108,7 +118,7 @@ interface MutableState {
 
 async function handleControl(request: IncomingMessage, response: ServerResponse, path: string, state: MutableState, control: TestControl, body: BodyLimits): Promise<void> {
   const readJson = async (): Promise<unknown> => {
-    const text = await readBody(request, { ...body, bytes: CONTROL_BODY_LIMIT });
+    const text = await readBody(request, { ...body, bytes: CONTROL_BODY_LIMIT }, request.socket.remoteAddress ?? '');
     return text.trim() === '' ? {} : JSON.parse(text);
   };
   if (request.method === 'POST' && !isJsonContentType(request.headers['content-type'])) {
@@ -184,13 +194,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const state: MutableState = { store: newStore(), newStore, sessions, loginThrottle: new LoginThrottle(options.loginThrottle) };
   const limits: Limits = { ...LIMITS, ...options.limits };
   // One body at the limit must always fit.
-  const budget = new BodyBudget(Math.max(limits.readingBytes, limits.bodyBytes));
-  const body: BodyLimits = { bytes: limits.bodyBytes, budget, ms: limits.bodyMs };
+  const budget = new BodyBudget(Math.max(limits.readingBytes, limits.bodyBytes), Math.max(limits.addressReadingBytes, limits.bodyBytes));
+  const body: BodyLimits = { bytes: limits.bodyBytes, budget, ms: limits.bodyMs, idleMs: limits.bodyIdleMs };
+  const proxies = trustedProxies(options.trustedProxies);
   const headers = securityHeaders(options.securityPolicy ?? securityPolicy(policyNeeds(readSettings(process.env))));
   const deps: ServiceDeps = {
     accounts,
     settings: { outdated: options.outdated ?? false },
     body,
+    trustedProxies: proxies,
     control,
     store: () => state.store,
     sessions: () => state.sessions,

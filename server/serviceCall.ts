@@ -6,7 +6,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from './accounts';
 import { NotAuthorized, ServiceFault } from './faults';
-import { cameOverHttps, clientAddress, isJsonContentType, JSON_TYPE, readBody, refuseBody, refuseUnread, sendJson, sendText, type BodyLimits } from './httpIO';
+import { cameOverHttps, clientAddress, isJsonContentType, JSON_TYPE, readBody, refuseBody, refuseUnread, sendJson, sendText, type BodyLimits, type TrustedProxies } from './httpIO';
 import type { LoginThrottle } from './loginThrottle';
 import { checkKeys, type CallContext, type ServerSettings, type SessionContext } from './operations/context';
 import { findOperation, isOpen } from './operations/index';
@@ -19,6 +19,8 @@ export interface ServiceDeps {
   readonly accounts: Accounts;
   readonly settings: ServerSettings;
   readonly body: BodyLimits;
+  /** The proxies whose X-Forwarded-For and X-Forwarded-Proto are believed. */
+  readonly trustedProxies: TrustedProxies;
   /** Present only when the server runs for tests. */
   readonly control: TestControl | undefined;
   store(): OrderStore;
@@ -91,10 +93,10 @@ async function runOperation(request: IncomingMessage, text: string, service: str
       accounts: deps.accounts,
       sessions,
       loginThrottle: deps.loginThrottle(),
-      clientAddress: clientAddress(request),
+      clientAddress: clientAddress(request, deps.trustedProxies),
       settings: deps.settings,
       now: new Date(),
-      secure: cameOverHttps(request),
+      secure: cameOverHttps(request, deps.trustedProxies),
       session,
       setCookie: (value) => {
         cookie = value;
@@ -136,7 +138,7 @@ export async function handleServiceCall(
 
   let text: string;
   try {
-    text = await readBody(request, deps.body);
+    text = await readBody(request, deps.body, clientAddress(request, deps.trustedProxies));
   } catch (error) {
     const status = refuseBody(request, response, error);
     if (status === undefined) request.socket.destroy();

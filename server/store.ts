@@ -27,6 +27,8 @@ export interface PositionEntry {
   readonly record: JsonObject;
   readonly photos: Photo[];
   signature: Proof | null;
+  /** The latest stamps received for the position, oldest first. */
+  readonly stamps: Stamp[];
 }
 
 export interface OrderEntry {
@@ -90,10 +92,15 @@ export function setMembers(record: JsonObject, members: Overrides): void {
   for (const [path, value] of Object.entries(members)) setMember(record, path, value);
 }
 
+/**
+ * Stamps kept per position: the record answers only the latest, and the few before it show
+ * how the position went; a client that stamps again and again must not fill the memory.
+ */
+export const STAMPS_KEPT = 10;
+
 export class OrderStore {
   readonly orders: OrderEntry[] = [];
   readonly containers = new Map<string, ContainerEntry>();
-  readonly stamps: Stamp[] = [];
   private nextProofId = 1;
   private nextStampId = 1;
 
@@ -106,12 +113,17 @@ export class OrderStore {
       };
       for (const position of demo.positions) {
         const record = demoPositionRecord(demo, position, now);
-        const entry: PositionEntry = { order, id: position.id, record, photos: [], signature: null };
+        const entry: PositionEntry = { order, id: position.id, record, photos: [], signature: null, stamps: [] };
         if (position.photo !== undefined) this.addPhoto(entry, Buffer.from(DEMO_PHOTO_BASE64, 'base64'), position.photo, now);
         order.positions.push(entry);
       }
       this.orders.push(order);
     }
+  }
+
+  /** The stamps kept, of every position, in the order they came. */
+  get stamps(): Stamp[] {
+    return this.orders.flatMap((order) => order.positions.flatMap((position) => position.stamps)).sort((a, b) => a.id - b.id);
   }
 
   order(firm: string, id: number | null): OrderEntry | undefined {
@@ -132,8 +144,8 @@ export class OrderStore {
   }
 
   /** Completed once every position is; released while none has been taken up; else accepted. */
-  orderState(order: OrderEntry): ListState {
-    const states = order.positions.map((position) => this.positionState(position));
+  orderState(order: OrderEntry, positions: readonly PositionEntry[] = order.positions): ListState {
+    const states = positions.map((position) => this.positionState(position));
     if (states.length > 0 && states.every((state) => state === 'completed')) return 'completed';
     if (states.every((state) => state === 'released')) return 'released';
     return 'accepted';
@@ -145,6 +157,16 @@ export class OrderStore {
 
   setStatus(position: PositionEntry, status: MobileStatus): void {
     setMembers(position.record, statusMembers(status));
+  }
+
+  /** Coordinates found for a site, by geocoding its address: every position on the site carries them. */
+  placeSite(site: number, latitude: number, longitude: number): void {
+    for (const order of this.orders) {
+      if (order.site !== site) continue;
+      for (const position of order.positions) {
+        setMembers(position.record, { QEL_BST_LATITUDE: wireNumber(latitude), QEL_BST_LONGITUDE: wireNumber(longitude) });
+      }
+    }
   }
 
   hasProof(position: PositionEntry): boolean {
@@ -179,7 +201,8 @@ export class OrderStore {
       longitude: numberAt(sent, 'oQEL_P_GPS_DATA.QEL_P_GPS_LONGITUDE'),
       at,
     };
-    this.stamps.push(stamp);
+    position.stamps.push(stamp);
+    if (position.stamps.length > STAMPS_KEPT) position.stamps.splice(0, position.stamps.length - STAMPS_KEPT);
     const container = this.containers.get(textAt(position.record, 'QEL_CONTAINER_QR_CODE'));
     setMembers(position.record, {
       'oQEL_P_GPS_DATA.QEL_P_GPS_ID': wireNumber(stamp.id),
@@ -252,7 +275,7 @@ export class OrderStore {
       QEL_R_BSA_P_C_ME_RS: wireNumber(null),
       ...statusMembers(2),
     });
-    const entry: PositionEntry = { order, id, record, photos: [], signature: null };
+    const entry: PositionEntry = { order, id, record, photos: [], signature: null, stamps: [] };
     order.positions.push(entry);
     return entry;
   }

@@ -3,7 +3,7 @@
  * (operation and status only, never a body), and the stored state as tests read it. It is
  * reachable only when the server was started for tests, and only from this machine.
  */
-import { decodeBase64, imageType } from './operations/proofs';
+import { decodeBase64, imageType, isPhoto } from './operations/proofs';
 import type { OrderStore } from './store';
 
 export type FaultMode = '500' | '404' | 'notjson' | 'drop' | 'dropafter' | 'delay';
@@ -110,8 +110,8 @@ export function describeState(store: OrderStore, control: TestControl, sessionCo
 export function storeProof(store: OrderStore, value: unknown): string | undefined {
   const { firm = '01', orderId, positionId, kind, base64, keyword = '' } = (value ?? {}) as Record<string, unknown>;
   const bytes = typeof base64 === 'string' ? decodeBase64(base64) : undefined;
-  const type = bytes && bytes.length > 0 ? imageType(bytes) : undefined;
-  if (!type || (kind === 'photo' && type !== 'image/jpeg')) return 'base64 must hold a JPEG photo or a JPEG, PNG or SVG signature';
+  const type = !bytes ? undefined : kind === 'photo' ? (isPhoto(bytes) ? 'image/jpeg' : undefined) : imageType(bytes);
+  if (!type) return 'base64 must hold a JPEG photo or a PNG or JPEG signature';
   const order = store.order(String(firm), typeof orderId === 'number' ? orderId : null);
   const position = order?.positions.find((p) => p.id === positionId);
   const now = new Date();

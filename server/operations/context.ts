@@ -1,6 +1,8 @@
 /**
  * What an operation's handler is given, and the checks that every handler shares: the
  * session's keys, and that an order named in a request belongs to the session's login.
+ * An order or position of another login answers as one that is not there, so that nobody
+ * learns from the answer which exist.
  */
 import type { IncomingMessage } from 'node:http';
 import type { JsonValue } from '../../src/data/fixtures';
@@ -76,14 +78,12 @@ export function ownsOrder(session: Session, order: OrderEntry): boolean {
   return order.driverKey === session.driverKey && order.vehicleKey === session.vehicleKey;
 }
 
-/** The order, if there is one; an order of another login is refused. */
+/** The order, if there is one of this login. */
 export function ownOrder(context: SessionContext, order: OrderEntry | undefined): OrderEntry | undefined {
-  if (order && !ownsOrder(context.session, order)) throw new NotAuthorized();
-  return order;
+  return order && ownsOrder(context.session, order) ? order : undefined;
 }
 
-/** The position, if there is one; a position of another login's order is refused. */
+/** The position, if there is one in an order of this login. */
 export function ownPosition(context: SessionContext, position: PositionEntry | undefined): PositionEntry | undefined {
-  if (position) ownOrder(context, position.order);
-  return position;
+  return position && ownOrder(context, position.order) ? position : undefined;
 }

@@ -8,30 +8,54 @@ import type { ListState, OrderEntry, OrderStore, PositionEntry } from '../store'
 import { checkRecord, numberParam, recordParam, textParam } from '../wireForms';
 import { ownOrder, ownPosition, type SessionContext, type SessionOperation } from './context';
 
+/** Why a stored record cannot be answered (a member missing or in the wrong form), or undefined when it can. */
+function brokenReason(record: JsonObject): string | undefined {
+  try {
+    checkRecord(record, QEL_V_BSA_CO_DATA_MEMBERS, 'record');
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+function logLeftOut(position: PositionEntry, reason: string): void {
+  console.error(`stand-in: position ${position.order.id}/${position.id} left out of a list: ${reason}`);
+}
+
 /**
  * The record of a position as a list answers it, or undefined when the stored record is
- * broken (a member missing or in the wrong form): such a row is left out and logged, so that
- * one bad record never takes the whole list with it.
+ * broken: such a row is left out and logged, so that one bad record never takes the whole
+ * list with it.
  */
 function listRow(store: OrderStore, position: PositionEntry): JsonObject | undefined {
+  let reason: string | undefined;
   try {
     const record = store.render(position);
-    checkRecord(record, QEL_V_BSA_CO_DATA_MEMBERS, 'record');
-    return record;
+    reason = brokenReason(record);
+    if (reason === undefined) return record;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    console.error(`stand-in: position ${position.order.id}/${position.id} left out of a list: ${reason}`);
-    return undefined;
+    reason = error instanceof Error ? error.message : String(error);
   }
+  logLeftOut(position, reason);
+  return undefined;
 }
 
 function isRow(row: JsonObject | undefined): row is JsonObject {
   return row !== undefined;
 }
 
-/** An order stands in its list by one of its positions: the first in the order's state. */
+/**
+ * An order stands in a list by its sound positions, as if a broken one were not there: its
+ * state is theirs, and its row the first of them in that state.
+ */
 function orderRow(store: OrderStore, order: OrderEntry, state: ListState): JsonObject | undefined {
-  const position = order.positions.find((p) => store.positionState(p) === state) ?? order.positions[0];
+  const sound = order.positions.filter((position) => {
+    const reason = brokenReason(position.record);
+    if (reason !== undefined) logLeftOut(position, reason);
+    return reason === undefined;
+  });
+  if (sound.length === 0 || store.orderState(order, sound) !== state) return undefined;
+  const position = sound.find((p) => store.positionState(p) === state) ?? sound[0];
   return position && listRow(store, position);
 }
 
@@ -42,7 +66,6 @@ export function orderList(state: ListState): SessionOperation {
       const { store, session } = context;
       return store
         .ordersOf(session.driverKey, session.vehicleKey)
-        .filter((order) => order.positions.length > 0 && store.orderState(order) === state)
         .map((order) => orderRow(store, order, state))
         .filter(isRow);
     },
@@ -73,7 +96,8 @@ export const orderHead: SessionOperation = {
     const { body, store } = context;
     const firm = textParam(body, 'sP_FIRM_NR');
     const orderId = numberParam(body, 'nP_QEL_BSA_K_ID');
-    const first = ownOrder(context, store.order(firm, orderId))?.positions[0];
+    // The order list shows an order by its sound positions, so it opens by them too.
+    const first = ownOrder(context, store.order(firm, orderId))?.positions.find((position) => brokenReason(position.record) === undefined);
     if (!first) throw new ServiceFault(`Bestellauftrag ${orderId ?? '-'} nicht gefunden.`);
     return store.render(first);
   },

@@ -34,12 +34,14 @@ export const login: Operation = {
     textParam(context.body, 'sP_version');
     const outdated = context.settings.outdated;
 
-    const wait = context.loginThrottle.begin(driverCode, context.clientAddress);
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    const outcome = await context.accounts.login(driverCode, vehicleCode, password);
+    const outcome = await context.loginThrottle.attempt(
+      driverCode,
+      context.clientAddress,
+      () => context.accounts.login(driverCode, vehicleCode, password),
+      (tried) => tried.kind === 'ok',
+    );
     if (outcome.kind === 'unknown') return refusedLogin(0, outdated);
     if (outcome.kind === 'wrongPassword') return refusedLogin(-1, outdated);
-    context.loginThrottle.succeeded(driverCode, context.clientAddress);
 
     const { driver, vehicle } = outcome;
     // A new login never goes on with an earlier token.

@@ -18,16 +18,44 @@ export function decodeBase64(text: string): Buffer | undefined {
   return Buffer.from(payload, 'base64');
 }
 
-function isJpeg(bytes: Buffer): boolean {
+/** A photo as the camera makes it: bytes that begin as a JPEG. */
+export function isPhoto(bytes: Buffer): boolean {
   return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
 }
 
-/** The media type of a signature image, or undefined for bytes that are no image. */
+/** A whole JPEG: from its start-of-image marker to its end-of-image marker. */
+function isJpeg(bytes: Buffer): boolean {
+  return isPhoto(bytes) && bytes[bytes.length - 2] === 0xff && bytes[bytes.length - 1] === 0xd9;
+}
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** Length, type and checksum around each chunk's data. */
+const CHUNK_FRAME = 12;
+
+/**
+ * A PNG whose chunks line up: after the signature, the header chunk IHDR first, each chunk
+ * as long as it says, and the end chunk IEND last, ending the bytes exactly; nothing may
+ * hide before, between or after them.
+ */
+function isPng(bytes: Buffer): boolean {
+  if (!bytes.subarray(0, PNG_SIGNATURE.length).equals(PNG_SIGNATURE)) return false;
+  let at = PNG_SIGNATURE.length;
+  while (at + CHUNK_FRAME <= bytes.length) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    const next = at + CHUNK_FRAME + length;
+    if (!/^[A-Za-z]{4}$/.test(type) || next > bytes.length) return false;
+    if (at === PNG_SIGNATURE.length && (type !== 'IHDR' || length !== 13)) return false;
+    if (type === 'IEND') return length === 0 && next === bytes.length;
+    at = next;
+  }
+  return false;
+}
+
+/** The media type of a signature image, or undefined for bytes that are no whole PNG or JPEG. */
 export function imageType(bytes: Buffer): string | undefined {
+  if (isPng(bytes)) return 'image/png';
   if (isJpeg(bytes)) return 'image/jpeg';
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  const head = bytes.subarray(0, 256).toString('utf8').trimStart();
-  if (head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'))) return 'image/svg+xml';
   return undefined;
 }
 
@@ -70,7 +98,7 @@ export const insertPhoto: SessionOperation = {
     const bytes = decodeBase64(base64);
     if (!bytes) return ResultCode.DatabaseError;
     if (bytes.length === 0) return ResultCode.PhotoWithoutSize;
-    if (!isJpeg(bytes)) return ResultCode.DatabaseError;
+    if (!isPhoto(bytes)) return ResultCode.DatabaseError;
     store.addPhoto(position, bytes, textAt(sent, 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA.QEL_BLOB_BS'), context.now);
     return ResultCode.Done;
   },

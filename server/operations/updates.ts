@@ -30,12 +30,26 @@ function sentCode(sent: JsonObject): string {
   return textAt(sent, 'QEL_CONTAINER_QR_CODE_SCAN');
 }
 
+/** The code is stored as it was matched, the pool's own, not as the scanner read it. */
 function recordContainer(position: PositionEntry, code: string, container: ContainerEntry | undefined): void {
-  setMembers(position.record, containerMembers(code, container));
+  setMembers(position.record, containerMembers(container?.code ?? code.trim(), container));
 }
 
-/** What the driver may change on the detail screen: memo, "Regie" quantity, article, container code. */
+/**
+ * The site's coordinates that the record brings, found by geocoding where the site had none.
+ * A coordinate at 0 is what makes the client geocode, so it is never taken for one found.
+ */
+function storeSiteCoordinates(context: SessionContext, position: PositionEntry, sent: JsonObject): void {
+  const latitude = numberAt(sent, 'QEL_BST_LATITUDE');
+  const longitude = numberAt(sent, 'QEL_BST_LONGITUDE');
+  if (latitude === null || longitude === null || latitude === 0 || longitude === 0) return;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return;
+  context.store.placeSite(position.order.site, latitude, longitude);
+}
+
+/** What the driver may change on the detail screen: memo, "Regie" quantity, article, container code; and the site's coordinates. */
 function storeDriverEdits(context: SessionContext, position: PositionEntry, sent: JsonObject): void {
+  storeSiteCoordinates(context, position, sent);
   setMembers(position.record, {
     QEL_BSA_P_TX_M_F: textAt(sent, 'QEL_BSA_P_TX_M_F'),
     QEL_R_BSA_P_C_ME_RS: wireNumber(numberAt(sent, 'QEL_R_BSA_P_C_ME_RS')),
@@ -73,6 +87,7 @@ export const scanContainer: SessionOperation = {
     const container = findContainer(context.store, code);
     if (!container) return ResultCode.InvalidContainerCode;
     recordContainer(position, code, container);
+    storeSiteCoordinates(context, position, sent);
     context.store.stamp(position, sent, 'opInsertGPS', context.now);
     return ResultCode.Done;
   },

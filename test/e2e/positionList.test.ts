@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { declaredInitialRecord, serverLogin, wireNumber } from '../../src/data/fixtures';
 import { QEL_V_BSA_CO_DATA_MEMBERS } from '../../src/data/QEL_V_BSA_CO_DATA';
+import { PNG } from '../server/images';
 import { CELL, colourOf, rowCells, startHarness, type Harness } from './harness';
 import { ACCEPTED, answerYes, closeAlert, COMPLETED, detailShown, openOrder, positionsShown, RELEASED } from './steps';
 
@@ -53,7 +54,6 @@ async function storedPositions(orderId: number): Promise<StoredPosition[]> {
  * itself is tried in proofs.test.ts.
  */
 async function signWholeOrder(request: APIRequestContext, orderId: number, orderNumber: number): Promise<unknown> {
-  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
   const response = await request.post(`${harness.server.clientUrl}pageOrderSignature.asmx/opInsertUnterschrift`, {
     data: {
       oP_QEL_V_BSA_CO_DATA: declaredInitialRecord(QEL_V_BSA_CO_DATA_MEMBERS),
@@ -62,7 +62,7 @@ async function signWholeOrder(request: APIRequestContext, orderId: number, order
       nP_qel_bsa_p_id: wireNumber(0),
       nP_qel_bsa_k_nr: wireNumber(orderNumber),
       oP_GLOBAL_DATA: serverLogin(),
-      p_signature: png.toString('base64'),
+      p_signature: PNG.toString('base64'),
     },
   });
   expect(response.status()).toBe(200);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../src/data/fixtures';
+import { chunk, IDAT, IEND, IHDR, JPEG, PNG, png, PNG_SIGNATURE } from './images';
 import { asSent, DEMO, number, StandIn, unloadedPositionRecord } from './standIn';
 
 interface StoredPosition {
@@ -18,8 +19,6 @@ interface StoredState {
   stamps: { operation: string; positionId: number; reason: number | null; latitude: number | null }[];
 }
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 let standIn: StandIn;
 let cookie: string;
@@ -175,7 +174,7 @@ describe('proofs', () => {
   });
 
   it('keeps only the latest signature of a position and of an order', async () => {
-    const OTHER_PNG = Buffer.concat([PNG, Buffer.from([1, 2, 3])]);
+    const OTHER_PNG = png('zweite');
     for (const positionId of [2, 0]) {
       expect(await uploadSignature(1002, positionId, 24002, PNG.toString('base64'))).toBe(1);
       expect(await uploadSignature(1002, positionId, 24002, OTHER_PNG.toString('base64'))).toBe(1);
@@ -189,15 +188,32 @@ describe('proofs', () => {
     expect(await uploadPhoto(1001, 1, 24002, JPEG.toString('base64'))).toBe(0);
   });
 
+  const html = Buffer.from('<html><script>alert(1)</script></html>');
   it.each([
     ['an empty signature', 1, '', -1],
     ['a signature that is no image', 1, Buffer.from('hello').toString('base64'), 0],
     ['a signature of a position the order lacks', 9, PNG.toString('base64'), 0],
-  ])('answers %s with %i and stores nothing', async (_case, positionId, base64, expected) => {
+    ['an SVG with a script', 1, Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>').toString('base64'), 0],
+    ['a PNG signature followed by HTML', 1, Buffer.concat([PNG_SIGNATURE, html]).toString('base64'), 0],
+    ['a PNG with HTML after its end chunk', 1, Buffer.concat([PNG, html]).toString('base64'), 0],
+    ['a PNG without its end chunk', 1, Buffer.concat([PNG_SIGNATURE, IHDR, IDAT]).toString('base64'), 0],
+    ['a PNG whose first chunk is not its header', 1, Buffer.concat([PNG_SIGNATURE, IDAT, IHDR, IEND]).toString('base64'), 0],
+    ['a PNG whose end chunk carries data', 1, Buffer.concat([PNG_SIGNATURE, IHDR, IDAT, chunk('IEND', html)]).toString('base64'), 0],
+    ['a PNG whose chunk claims more bytes than there are', 1, Buffer.concat([PNG_SIGNATURE, IHDR, IDAT.subarray(0, -6), IEND]).toString('base64'), 0],
+    ['a JPEG without its end marker', 1, Buffer.concat([JPEG.subarray(0, -2), html]).toString('base64'), 0],
+  ])('answers %s (position %i) with %i and stores nothing', async (_case, positionId, base64, expected) => {
     expect(await uploadSignature(1001, positionId, 24001, base64)).toBe(expected);
     const state = await stored();
     expect(state.orderSignatures).toEqual([]);
     expect(state.positions.map((p) => p.signature).filter(Boolean)).toEqual([]);
+  });
+
+  it.each([
+    ['a PNG', PNG, 'image/png'],
+    ['a JPEG', JPEG, 'image/jpeg'],
+  ])('stores a signature that is %s', async (_case, bytes, type) => {
+    expect(await uploadSignature(1001, 1, 24001, bytes.toString('base64'))).toBe(1);
+    expect((await storedPosition(1001, 1)).signature).toEqual({ type, size: bytes.length });
   });
 
   it('shows the latest photo over a signature, and a signature of the whole order where there is no photo', async () => {
@@ -266,6 +282,82 @@ describe('other writes', () => {
   });
 });
 
+describe('a scanned code', () => {
+  const read = '  qel-c-0001 \n';
+  const stored = async () => (await storedPosition(1001, 1)).record.QEL_CONTAINER_QR_CODE_SCAN;
+
+  it.each([
+    ['the scan', 'opInsertGPS', 2],
+    ['the save', 'opUpdateOrder', 2],
+    ['the completion', 'opUpdateOrder', 3],
+  ])('is stored by %s as the pool names it, not as it was read', async (_case, operation, status) => {
+    await uploadPhoto(1001, 1, 24001, JPEG.toString('base64'));
+    const record = await standIn.position(cookie, 1001, 1);
+    Object.assign(record, { QEL_CONTAINER_QR_CODE_SCAN: read, QEL_BSA_P_OP_STATUS_MOB: number(status) });
+    expect(await standIn.d('pageOrderDetail.asmx', operation, { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie)).toBe(1);
+    expect(await stored()).toBe('QEL-C-0001');
+  });
+
+  it('is stored by the additional position as the pool names it, and blanks as no code', async () => {
+    const record = asSent((await standIn.d('pageOrderAH.asmx', 'opSelectOrder', {
+      sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(1001), nP_QEL_BSA_P_ID: number(1),
+    }, cookie)) as JsonObject);
+    const write = async (code: string) => {
+      record.QEL_CONTAINER_QR_CODE_SCAN = code;
+      return ((await standIn.d('pageOrderAH.asmx', 'opInsert_bsa_p', { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie)) as JsonObject).QEL_CONTAINER_QR_CODE_SCAN;
+    };
+    expect(await write(read)).toBe('QEL-C-0001');
+    expect(await write('   ')).toBe('');
+  });
+});
+
+describe('position stamps', () => {
+  it('keeps the latest ten of each position, in the order they came', async () => {
+    const scan = async (positionId: number, latitude: number) => {
+      const record = await standIn.position(cookie, 1001, positionId);
+      record.QEL_CONTAINER_QR_CODE_SCAN = 'QEL-C-0001';
+      Object.assign(record.oQEL_P_GPS_DATA as JsonObject, { QEL_P_GPS_LATITUDE: number(latitude), QEL_P_GPS_LONGITUDE: number(16.37) });
+      expect(await standIn.d('pageOrderDetail.asmx', 'opInsertGPS', { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie)).toBe(1);
+    };
+    for (let i = 1; i <= 2; i++) await scan(2, 40 + i);
+    for (let i = 1; i <= 13; i++) await scan(1, i);
+    const stamps = (await stored()).stamps.filter((stamp) => stamp.operation === 'opInsertGPS');
+    expect(stamps.map((stamp) => [stamp.positionId, stamp.latitude])).toEqual([
+      [2, 41], [2, 42], ...Array.from({ length: 10 }, (_, i) => [1, i + 4]),
+    ]);
+    const shown = (await standIn.position(cookie, 1001, 1)).oQEL_P_GPS_DATA as JsonObject;
+    expect(shown.QEL_P_GPS_LATITUDE).toEqual(number(13));
+  });
+});
+
+describe('site coordinates found by geocoding (order 24004 on site 504, which has none)', () => {
+  const coordinates = (record: JsonObject) => [record.QEL_BST_LATITUDE, record.QEL_BST_LONGITUDE];
+
+  /** The detail screen's scan or save of position 24004/2, with the site's coordinates as the record holds them. */
+  async function send(operation: 'opUpdateOrder' | 'opInsertGPS', latitude: number, longitude: number): Promise<unknown> {
+    const record = await standIn.position(cookie, 1004, 2);
+    Object.assign(record, { QEL_BST_LATITUDE: number(latitude), QEL_BST_LONGITUDE: number(longitude), QEL_CONTAINER_QR_CODE_SCAN: 'QEL-C-0001' });
+    return standIn.d('pageOrderDetail.asmx', operation, { oP_QEL_V_BSA_CO_DATA: record, oP_GLOBAL_DATA: login }, cookie);
+  }
+
+  it.each([['opUpdateOrder' as const], ['opInsertGPS' as const]])('are stored by %s, and the reload of every position on the site answers them', async (operation) => {
+    expect(await send(operation, 48.1925, 16.4127)).toBe(1);
+    for (const positionId of [1, 2]) expect(coordinates(await standIn.position(cookie, 1004, positionId))).toEqual([number(48.1925), number(16.4127)]);
+    expect(coordinates(await standIn.position(cookie, 1001, 1))).not.toEqual([number(48.1925), number(16.4127)]);
+  });
+
+  it.each([
+    ['both at 0', 0, 0],
+    ['a longitude at 0', 48.2, 0],
+    ['a latitude out of range', 91, 16.4],
+    ['a longitude out of range', 48.2, -180.5],
+  ])('are not taken from a record with %s', async (_case, latitude, longitude) => {
+    await send('opInsertGPS', 48.1925, 16.4127);
+    expect(await send('opUpdateOrder', latitude, longitude)).toBe(1);
+    expect(coordinates(await standIn.position(cookie, 1004, 1))).toEqual([number(48.1925), number(16.4127)]);
+  });
+});
+
 const patch = (orderId: number, positionId: number, members: Record<string, unknown>) =>
   fetch(`${standIn.server.url}/__control/patch`, {
     method: 'POST',
@@ -289,17 +381,30 @@ describe('a broken stored record', () => {
     ['its photo record null', { oQEL_R_BSA_P_BLOB_DATA: null }],
     ['its position stamp null', { oQEL_P_GPS_DATA: null }],
     ['a number member as text', { QEL_BSA_P_ME_P: 'viel' }],
-  ])('with %s is left out of the lists; the rest of them answer', async (_case, members) => {
+  ])('with %s is left out of the lists; its order stands there by its sound positions', async (_case, members) => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     expect((await patch(1001, 1, members)).status).toBe(200);
-    // Order 24001 stands in the released list by its first position, the broken one.
-    expect(await orderNumbers('opGetOrderListFreigegeben')).toEqual([number(24004)]);
+    // Order 24001 stood in the released list by its first position, the broken one; now by its second.
+    const released = (await standIn.d('pageOrderlist.asmx', 'opGetOrderListFreigegeben', { oP_GLOBAL_DATA: login }, cookie)) as JsonObject[];
+    expect(released.map((row) => [row.QEL_BSA_K_NR, row.QEL_BSA_P_ID])).toEqual([[number(24001), number(2)], [number(24004), number(1)]]);
     expect(await orderNumbers('opGetOrderListAngenommen')).toEqual([number(24002)]);
     expect(await positionIds(1001)).toEqual([number(2), number(3)]);
-    expect(logged.mock.calls.map(([line]) => String(line))).toEqual([
-      expect.stringContaining('position 1001/1 left out of a list'),
-      expect.stringContaining('position 1001/1 left out of a list'),
-    ]);
+    const head = (await standIn.d('pageOrderlistPos.asmx', 'opSelectOrder', {
+      sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(1001), nP_QEL_HR_PK_F: number(7), nP_QEL_LKW_PK: number(3),
+    }, cookie)) as JsonObject;
+    expect(head.QEL_BSA_P_ID).toEqual(number(2));
+    // One line for each answer that left it out: the two order lists and the position list.
+    expect(logged.mock.calls.map(([line]) => String(line))).toEqual(Array(3).fill(expect.stringContaining('position 1001/1 left out of a list')));
+  });
+
+  it('lists an order whose carried-out positions are broken by its released one, and leaves it out once all are broken', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // Order 24002: positions 1 and 2 carried out, 3 released.
+    for (const positionId of [1, 2]) expect((await patch(1002, positionId, { oQEL_P_GPS_DATA: null })).status).toBe(200);
+    expect(await orderNumbers('opGetOrderListAngenommen')).toEqual([]);
+    expect(await orderNumbers('opGetOrderListFreigegeben')).toEqual([number(24001), number(24002), number(24004)]);
+    expect((await patch(1002, 3, { oQEL_P_GPS_DATA: null })).status).toBe(200);
+    expect(await orderNumbers('opGetOrderListFreigegeben')).toEqual([number(24001), number(24004)]);
   });
 });
 

@@ -47,3 +47,14 @@ describe('a generated data set of N rows per list', () => {
     expect(() => parseArguments(args, {})).toThrow(UsageError);
   });
 });
+
+describe('--trusted-proxy', () => {
+  it('names no proxy unless given, and takes one address per use of the option', () => {
+    expect(parseArguments([], {}).trustedProxies).toBeUndefined();
+    expect(parseArguments(['--trusted-proxy', '127.0.0.1', '--trusted-proxy', '::1'], {}).trustedProxies).toEqual(['127.0.0.1', '::1']);
+  });
+
+  it.each([[['--trusted-proxy']], [['--trusted-proxy', 'proxy.example']], [['--trusted-proxy', '10.0.0.0/8']]])('refuses %j', (args) => {
+    expect(() => parseArguments(args, {})).toThrow(UsageError);
+  });
+});

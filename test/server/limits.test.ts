@@ -35,6 +35,15 @@ class RawClient {
 const postHead = (length: number, type = 'application/json') =>
   `POST ${VERSION} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n`;
 
+/** The same from a client address that the trusted proxy on this machine names. */
+const postHeadFrom = (address: string, length: number) =>
+  `POST ${VERSION} HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Forwarded-For: ${address}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+/** A JSON body of the given length. */
+const jsonOf = (length: number) => `{${' '.repeat(length - 2)}}`;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 const statusOf = (answer: string) => Number(/^HTTP\/1\.1 (\d{3}) /.exec(answer)?.[1] ?? 0);
 
 describe('security headers', () => {
@@ -75,7 +84,10 @@ describe('security headers', () => {
 describe('limits on what a request may take', () => {
   let standIn: StandIn;
   beforeAll(async () => {
-    standIn = await StandIn.start({ limits: { bodyBytes: 1000, readingBytes: 2000, bodyMs: 400, headersMs: 300, requestMs: 3000 } });
+    standIn = await StandIn.start({
+      limits: { bodyBytes: 1000, readingBytes: 2000, addressReadingBytes: 1000, bodyMs: 400, headersMs: 300, requestMs: 3000 },
+      trustedProxies: ['127.0.0.1'],
+    });
   });
   afterAll(() => standIn.close());
 
@@ -99,22 +111,42 @@ describe('limits on what a request may take', () => {
     expect(answer.status).toBe(status);
   });
 
-  it('answers 503 while the bodies being read fill what it reads at once, and reads again once they are done', async () => {
-    const slow = [new RawClient(standIn.server.port), new RawClient(standIn.server.port)];
-    // Each takes 1000 of the 2000 bytes, and sends only its first byte.
-    for (const client of slow) client.send(`${postHead(1000)}{`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const refused = new RawClient(standIn.server.port).send(`${postHead(2)}{}`);
+  it('answers 503 while the bytes that have arrived fill what it reads at once, and reads again once they are done', async () => {
+    // Each holds 900 of the 2000 bytes, from an address of its own.
+    const slow = ['203.0.113.1', '203.0.113.2'].map((address) => new RawClient(standIn.server.port).send(`${postHeadFrom(address, 1000)}{${' '.repeat(899)}`));
+    await pause(100);
+    const refused = new RawClient(standIn.server.port).send(`${postHeadFrom('203.0.113.3', 300)}${jsonOf(300)}`);
     expect(statusOf(await refused.closed)).toBe(503);
     for (const client of slow) client.end();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await pause(100);
     const answer = await fetch(`${standIn.server.url}${VERSION}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     expect(answer.status).toBe(200);
   });
 
+  it('counts a body by what has arrived, not by the length it declares', async () => {
+    // Together they declare more than it reads at once, but send one byte each.
+    const idle = ['203.0.113.4', '203.0.113.5', '203.0.113.6'].map((address) => new RawClient(standIn.server.port).send(`${postHeadFrom(address, 1000)}{`));
+    await pause(100);
+    const answer = new RawClient(standIn.server.port).send(`${postHeadFrom('203.0.113.7', 300)}${jsonOf(300)}`);
+    expect(statusOf(await answer.closed)).toBe(200);
+    for (const client of idle) client.end();
+  });
+
+  it('lets the bodies from one address hold only their share of it', async () => {
+    const holder = new RawClient(standIn.server.port).send(`${postHeadFrom('203.0.113.8', 1000)}{${' '.repeat(899)}`);
+    await pause(100);
+    const sameAddress = new RawClient(standIn.server.port).send(`${postHeadFrom('203.0.113.8', 200)}${jsonOf(200)}`);
+    const otherAddress = new RawClient(standIn.server.port).send(`${postHeadFrom('203.0.113.9', 200)}${jsonOf(200)}`);
+    expect([statusOf(await sameAddress.closed), statusOf(await otherAddress.closed)]).toEqual([503, 200]);
+    holder.end();
+  });
+
   it('counts a body without declared length as it comes in', async () => {
-    const holders = [new RawClient(standIn.server.port).send(`${postHead(1000)}{`), new RawClient(standIn.server.port).send(`${postHead(600)}{`)];
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    const holders = [
+      new RawClient(standIn.server.port).send(`${postHeadFrom('203.0.113.10', 1000)}{${' '.repeat(899)}`),
+      new RawClient(standIn.server.port).send(`${postHeadFrom('203.0.113.11', 1000)}{${' '.repeat(699)}`),
+    ];
+    await pause(100);
     // 600 bytes within the limit of one body, but only 400 are left to read.
     const chunk = 'x'.repeat(300);
     const chunked = new RawClient(standIn.server.port).send(
@@ -135,6 +167,28 @@ describe('limits on what a request may take', () => {
     const other = new RawClient(standIn.server.port).send(`${postHead(1000)}{`);
     // Both fit again: each runs into the time limit, not into 503.
     expect([statusOf(await next.closed), statusOf(await other.closed)]).toEqual([408, 408]);
+  });
+
+  it('answers 408 for a body whose bytes stop coming, while one that keeps coming is read', async () => {
+    const patient = await StandIn.start({ limits: { bodyIdleMs: 300, bodyMs: 3000 } });
+    try {
+      const started = Date.now();
+      const stalled = new RawClient(patient.server.port).send(`${postHead(100)}{`);
+      expect(statusOf(await stalled.closed)).toBe(408);
+      expect(Date.now() - started).toBeLessThan(1500);
+
+      const trickle = new RawClient(patient.server.port).send(`${postHead(10)}{`);
+      for (let i = 0; i < 8; i++) {
+        await pause(150);
+        trickle.send(' ');
+      }
+      trickle.send('}');
+      await pause(200);
+      trickle.end();
+      expect(statusOf(await trickle.closed)).toBe(200);
+    } finally {
+      await patient.close();
+    }
   });
 
   it('closes a connection whose headers do not arrive in time', async () => {

@@ -36,3 +36,47 @@ describe('login throttle', () => {
     expect(subject.begin('F07', '10.0.0.1')).toBe(0);
   });
 });
+
+describe('tries at the same time', () => {
+  /** A try whose password check ends when the test says so; `started` tells whether it is being worked on. */
+  function pending(subject: LoginThrottle, driver: string, address: string) {
+    const entry = { started: false, finish: () => {} };
+    void subject.attempt(driver, address, () => {
+      entry.started = true;
+      return new Promise<boolean>((resolve) => (entry.finish = () => resolve(false)));
+    }, (outcome) => outcome);
+    return entry;
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const free = { ...LOGIN_THROTTLE, freeTries: 100 };
+
+  it('works on one per driver code and per address, in the order they came, and on unrelated ones at once', async () => {
+    const subject = new LoginThrottle(free);
+    const first = pending(subject, 'F07', '10.0.0.1');
+    const sameAddress = pending(subject, 'F08', '10.0.0.1');
+    const sameCode = pending(subject, ' f07 ', '10.0.0.2');
+    const unrelated = pending(subject, 'F09', '10.0.0.3');
+    await settle();
+    expect([first, sameAddress, sameCode, unrelated].map((t) => t.started)).toEqual([true, false, false, true]);
+    first.finish();
+    await settle();
+    expect([sameAddress.started, sameCode.started]).toEqual([true, true]);
+  });
+
+  it('lets a later try wait behind an earlier one that waits itself, so none overtakes', async () => {
+    const subject = new LoginThrottle(free);
+    const holder = pending(subject, 'F07', '10.0.0.1');
+    const waiting = pending(subject, 'F08', '10.0.0.1');
+    // F08 is free, but the earlier try for it waits for the address.
+    const later = pending(subject, 'F08', '10.0.0.9');
+    await settle();
+    expect([holder.started, waiting.started, later.started]).toEqual([true, false, false]);
+    holder.finish();
+    await settle();
+    expect([waiting.started, later.started]).toEqual([true, false]);
+    waiting.finish();
+    await settle();
+    expect(later.started).toBe(true);
+  });
+
+});

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { png } from './images';
 import { StandIn } from './standIn';
 
 const VERSION = '/prod/qel_mob_co//qel_mob_co$WS.asmx/opVersion';
@@ -99,7 +100,7 @@ it('the control paths do not exist without the test option', async () => {
 
 describe('proofs stored through the test control', () => {
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]).toString('base64');
-  const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]).toString('base64');
+  const PNG = png().toString('base64');
   type Stored = { positions: { orderId: number; positionId: number; photos: { keyword: string; size: number }[]; signature: unknown }[]; orderSignatures: { orderId: number }[] };
   const stored = async () => (await (await fetch(`${standIn.server.url}/__control/state`)).json()) as Stored;
   const proofsOf = async (orderId: number, positionId: number) => {
@@ -122,6 +123,7 @@ describe('proofs stored through the test control', () => {
 
   it.each([
     ['a photo that is no JPEG', { orderId: 1001, positionId: 1, kind: 'photo', base64: PNG }],
+    ['a signature that is an SVG', { orderId: 1001, positionId: 1, kind: 'signature', base64: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64') }],
     ['no bytes', { orderId: 1001, positionId: 1, kind: 'photo', base64: '' }],
     ['an unknown position', { orderId: 1001, positionId: 9, kind: 'photo', base64: JPEG }],
     ['a photo for the whole order', { orderId: 1001, positionId: 0, kind: 'photo', base64: JPEG }],

@@ -7,14 +7,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PHOTO_BASE64 } from '../../server/demoPhoto';
-import { writeGreyVideo, writeQrVideo } from './fakeVideo';
+import { writeGreyVideo, writeQrVideo, writeY4m } from './fakeVideo';
 import { headerText, startHarness, type ClientPage, type Harness } from './harness';
 import { ACCEPTED, answerYes, COMPLETED, detailShown, openOrder, positionsShown, RELEASED, tapPosition } from './steps';
 
 const OUTPUT = 'test-output/writes';
 const GREY_VIDEO = join(OUTPUT, 'grey.y4m');
 const CONTAINER_VIDEO = join(OUTPUT, 'QEL-C-0005.y4m');
+/** A 4000 × 3000 camera that shows fine noise, which JPEG cannot make small. */
+const LARGE_CAMERA = { video: join(OUTPUT, 'noise-4000x3000.y4m'), width: 4000, height: 3000 } as const;
 /** How long a delayed write takes: long enough for a second tap to land while it is under way. */
 const SLOW_MS = 1500;
 
@@ -24,21 +25,13 @@ beforeAll(async () => {
   mkdirSync(OUTPUT, { recursive: true });
   writeGreyVideo(GREY_VIDEO);
   writeQrVideo(CONTAINER_VIDEO, 'QEL-C-0005');
+  let seed = 1;
+  const noise = new Uint8Array(LARGE_CAMERA.width * LARGE_CAMERA.height).map(() => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 24));
+  writeY4m(LARGE_CAMERA.video, LARGE_CAMERA, noise, 2);
   harness = await startHarness();
 });
 afterAll(() => harness?.close());
 beforeEach(() => harness.control.reset());
-
-/**
- * A JPEG of about `size` bytes, as a 4000 × 3000 camera makes them: the demo photo with
- * application segments (which a decoder skips) after its start marker.
- */
-function largeJpeg(size: number): Buffer {
-  const photo = Buffer.from(DEMO_PHOTO_BASE64, 'base64');
-  const segment = Buffer.concat([Buffer.from([0xff, 0xef, 0xff, 0xff]), Buffer.alloc(0xffff - 2, 0x20)]);
-  const count = Math.ceil((size - photo.length) / segment.length);
-  return Buffer.concat([photo.subarray(0, 2), ...Array.from({ length: count }, () => segment), photo.subarray(2)]);
-}
 
 /** Counts the page's requests of the operation ("service.asmx/operation") from now on. */
 function requestsOf(page: Page, operation: string): () => number {
@@ -64,14 +57,23 @@ async function doubleTapSlow(page: Page, selector: string, operation: string): P
 
 describe('a photo of a 4000 × 3000 camera on the detail screen', () => {
   it('"Speichern" and "Abschluss" go through with small requests, and the photo stays shown and stored', async () => {
-    const photo = largeJpeg(6_000_000);
-    await harness.control.proof(1002, 1, 'photo', photo, 'groß');
-    const { page, dialogs, pageErrors } = await openOrder(harness, 24002, ACCEPTED);
+    const { page, dialogs, pageErrors } = await openOrder(harness, 24002, ACCEPTED, { fakeCamera: LARGE_CAMERA.video });
     const sent: Request[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/pageOrderDetail.asmx/opUpdateOrder')) sent.push(request);
     });
     await tapPosition(page, ACCEPTED, '24002/1');
+    await page.locator('#pbFoto').click();
+    await page.getByRole('button', { name: 'Foto aufnehmen' }).click({ timeout: 20_000 });
+    await page.locator('.camera-layer').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.locator('#dfs_QEL_BLOB_BS').fill('groß');
+    await page.locator('#pbSave').click();
+    await detailShown(page, '24002/1');
+    const photo = (await harness.control.state<{ positions: { orderId: number; positionId: number; photos: { size: number }[] }[] }>()).positions.find(
+      (position) => position.orderId === 1002 && position.positionId === 1,
+    )?.photos.at(-1);
+    // What such a camera gives: several megabytes, which as byte numbers make a record of about three times that.
+    expect(photo?.size).toBeGreaterThan(5_000_000);
     const picture = page.locator('#img1');
     await expect.poll(() => picture.evaluate((image) => (image as HTMLImageElement).naturalWidth), { timeout: 20_000 }).toBeGreaterThan(0);
 
@@ -101,7 +103,7 @@ describe('a photo of a 4000 × 3000 camera on the detail screen', () => {
       expect(record.oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA).toMatchObject({ QEL_BLOB_DATA: null, QEL_BLOB_BS: 'groß' });
     }
     const state = await harness.control.state<{ positions: { orderId: number; positionId: number; photos: { size: number }[] }[] }>();
-    expect(state.positions.find((position) => position.orderId === 1002 && position.positionId === 1)?.photos.at(-1)?.size).toBe(photo.length);
+    expect(state.positions.find((position) => position.orderId === 1002 && position.positionId === 1)?.photos.at(-1)?.size).toBe(photo?.size);
     expect(dialogs.messages).toEqual([]);
     expect(pageErrors).toEqual([]);
   }, 60_000);

@@ -34,7 +34,11 @@ function recordContainer(position: PositionEntry, code: string, container: Conta
   setMembers(position.record, containerMembers(code, container));
 }
 
-/** What the driver may change on the detail screen: memo, "Regie" quantity, article, container code. */
+/**
+ * What the driver may change on the detail screen: memo, "Regie" quantity, article, container
+ * code. The photo is never taken from an update (the client sends its bytes as null): it stays
+ * as the photo screen stored it.
+ */
 function storeDriverEdits(context: SessionContext, position: PositionEntry, sent: JsonObject): void {
   setMembers(position.record, {
     QEL_BSA_P_TX_M_F: textAt(sent, 'QEL_BSA_P_TX_M_F'),

@@ -47,7 +47,11 @@ function storeSiteCoordinates(context: SessionContext, position: PositionEntry, 
   context.store.placeSite(position.order.site, latitude, longitude);
 }
 
-/** What the driver may change on the detail screen: memo, "Regie" quantity, article, container code; and the site's coordinates. */
+/**
+ * What the driver may change on the detail screen: memo, "Regie" quantity, article, container
+ * code; and the site's coordinates. The photo is never taken from an update (the client sends its
+ * bytes as null): it stays as the photo screen stored it.
+ */
 function storeDriverEdits(context: SessionContext, position: PositionEntry, sent: JsonObject): void {
   storeSiteCoordinates(context, position, sent);
   setMembers(position.record, {

@@ -189,4 +189,24 @@ describe('without a map service key', () => {
     expect(client.pageErrors).toEqual([]);
     expect(client.policyViolations).toEqual([]);
   });
+
+  it('"Starte Navigation" leads to the address of a site without coordinates, never to 0,0', async () => {
+    await harness.control.reset();
+    const client = await harness.openClient();
+    await routeMapHost(client.context, false);
+    const opened: string[] = [];
+    await client.context.route('https://www.google.com/**', (route) => {
+      opened.push(route.request().url());
+      return route.abort();
+    });
+    await openPosition(client, 24004, '24004/1');
+    const { page } = client;
+    await expect.poll(() => page.locator('#df_QEL_BST_ALIAS').inputValue()).not.toBe('');
+    await page.locator('#pbStartNavigation').click();
+    await expect.poll(() => opened).toEqual([
+      'https://www.google.com/maps/dir/?api=1&origin=48.2085,16.3731' +
+        `&destination=${encodeURIComponent('AT 1110 Wien, Simmeringer Hauptstraße 200')}&travelmode=driving&dir_action=navigate`,
+    ]);
+    expect(client.pageErrors).toEqual([]);
+  });
 });

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { control } from '../../src/frame/controls/declarations';
 import { LONGEST_SHOWN_WORD } from '../../src/frame/controls/display';
+import { defineScreen } from '../../src/frame/screen';
+import { button, content, page } from '../../src/platform/toolkit';
 import type { ScreenApi } from '../../src/frame/screenApi';
 import { dateTimeValue, initialRecord, nullDateTime, nullNumber, numberValue, type RecordValue } from '../../src/frame/values';
 import { translations } from '../../src/i18n/translations';
@@ -278,6 +281,60 @@ describe('buttons', () => {
     t.tap('pbSave');
     expect(log.taps.map((tap) => tap.control)).toEqual(['pbSave', 'pbBack', 'pbSave']);
     expect(t.byId('pbBack').closest('.header-bar')?.id).toBe('__header');
+  });
+});
+
+describe('a button whose handler returns the promise of its write', () => {
+  /** A screen with one button; each tap's handler returns the next planned outcome. */
+  function openWriting(outcomes: Array<Promise<void> | undefined>) {
+    let taps = 0;
+    const screen = defineScreen({
+      pageName: 'pageWrite',
+      layout: () => page('pageWrite', content(button('pbWrite', 'Senden'))),
+      operations: [],
+      items: [],
+      controls: [
+        control.screen('pageWrite'),
+        control.button('pbWrite', {
+          click: () => {
+            taps += 1;
+            return outcomes.shift();
+          },
+        }),
+      ],
+    });
+    const t = startTestClient({ screens: [screen], startPage: 'pageWrite' });
+    return { t, taps: () => taps, busy: () => t.byId('pbWrite').getAttribute('aria-busy') };
+  }
+
+  interface Settle {
+    resolve: () => void;
+    reject: (error: Error) => void;
+  }
+
+  it.each([
+    ['answered', (settle: Settle) => settle.resolve()],
+    ['failed', (settle: Settle) => settle.reject(new Error('refused'))],
+  ])('takes no taps and looks busy until the write has %s, then takes taps again', async (_case, end) => {
+    let write: Settle = { resolve: () => undefined, reject: () => undefined };
+    const promise = new Promise<void>((resolve, reject) => (write = { resolve, reject }));
+    promise.catch(() => undefined);
+    const { t, taps, busy } = openWriting([promise, undefined]);
+    t.tap('pbWrite');
+    t.tap('pbWrite');
+    expect([taps(), busy()]).toEqual([1, 'true']);
+    end(write);
+    await t.settle();
+    expect(busy()).toBeNull();
+    t.tap('pbWrite');
+    expect([taps(), busy()]).toEqual([2, null]);
+  });
+
+  it('a handler that returns nothing runs on every tap and never looks busy', () => {
+    const { t, taps, busy } = openWriting([undefined, undefined]);
+    t.tap('pbWrite');
+    t.tap('pbWrite');
+    expect([taps(), busy()]).toEqual([2, null]);
   });
 });
 

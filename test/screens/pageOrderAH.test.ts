@@ -156,8 +156,12 @@ describe('additional position: "Speichern"', () => {
   it.each([
     ['a record without position id', added({ QEL_BSA_P_ID: wireNumber(0) }), DATABASE_ERROR],
     ['a record with a null position id', added({ QEL_BSA_P_ID: wireNumber(null) }), DATABASE_ERROR],
+    ['a record whose position id has no value', added({ QEL_BSA_P_ID: { Value: null, IsNull: true } }), DATABASE_ERROR],
     ['nothing', null, DATABASE_ERROR],
     ['the code -1', -1, INVALID_CODE],
+    ['the code -1 as a number object', { Value: -1, IsNull: false }, INVALID_CODE],
+    ['the code -3 as a number object', { Value: -3, IsNull: false }, PICK_UP_CONTAINER_IN_POOL],
+    ['a null number', { Value: null, IsNull: true }, DATABASE_ERROR],
     ['the code -2', -2, SET_UP_CONTAINER_ON_SITE],
     ['the code 1, without a position', 1, DATABASE_ERROR],
   ])('answered with %s, says why and stays', async (_case, answer, text) => {
@@ -168,6 +172,19 @@ describe('additional position: "Speichern"', () => {
     await t.settle();
     expect(popupTexts()).toEqual([text]);
     expect(t.client.current?.pageName).toBe('pageOrderAH');
+  });
+
+  it('a refusal as a number object keeps the record as it was sent, and the next save sends that record again', async () => {
+    const t = await openFromDetail();
+    await arrive(t);
+    t.type('df_QEL_CONTAINER_QR_CODE', 'QEL-C-9999');
+    t.tap('pbSave');
+    await writes(t)[0]?.answer({ Value: -1, IsNull: false });
+    await t.settle();
+    expect(code(t)).toBe('QEL-C-9999');
+    expect(checked(t)).toEqual([true, false]);
+    t.tap('pbSave');
+    expect(sentRecord(t, 1)).toMatchObject({ QEL_BSA_P_ID: num(2), QEL_CONTAINER_QR_CODE_SCAN: 'QEL-C-9999' });
   });
 
   it('a failed save shows the communication notice and opens nothing; the next tap sends again', async () => {
@@ -207,6 +224,58 @@ describe('additional position: "Speichern"', () => {
   });
 });
 
+describe('additional position: a write while another is under way', () => {
+  const busy = (t: TestClient) => ['pbBarcodeContainer', 'pbSave'].map((id) => t.byId(id).getAttribute('aria-busy'));
+
+  it('a "Speichern" during the scan\'s write is sent once that write has answered, on the record it returned', async () => {
+    const t = await openFromDetail();
+    await arrive(t);
+    await scanCode(t, 'QEL-C-0005');
+    t.tap('pbSave');
+    expect(writes(t)).toHaveLength(1);
+    expect(busy(t)).toEqual(['true', 'true']);
+    await writes(t)[0]?.answer(added({ QEL_BSA_P_TX_M_D: 'neu', QEL_CONTAINER_QR_CODE_SCAN: 'QEL-C-0005' }));
+    expect(writes(t)).toHaveLength(2);
+    expect(sentRecord(t, 1)).toMatchObject({ QEL_BSA_P_ID: num(4), QEL_BSA_P_TX_M_D: 'neu', QEL_CONTAINER_QR_CODE_SCAN: 'QEL-C-0005' });
+    expect(reasonOf(sentRecord(t, 1))).toEqual(num(2));
+    expect(busy(t)).toEqual([null, 'true']);
+    await writes(t)[1]?.answer(added());
+    await t.settle();
+    expect(shownScreen(t, ['nP_QEL_BSA_P_ID']).values).toEqual({ nP_QEL_BSA_P_ID: num(4) });
+  });
+
+  it('a "Speichern" waiting for a scan\'s write that failed is not sent, and both buttons take taps again', async () => {
+    const t = await openFromDetail();
+    await arrive(t);
+    await scanCode(t, 'QEL-C-0005');
+    t.tap('pbSave');
+    await writes(t)[0]?.dropConnection();
+    await t.settle();
+    expect(writes(t)).toHaveLength(1);
+    expect(busy(t)).toEqual([null, null]);
+    expect(code(t)).toBe('QEL-C-0005');
+    t.tap('pbSave');
+    expect(writes(t)).toHaveLength(2);
+  });
+
+  it('a code scanned while a save is under way is sent after it, written into the record that save returned', async () => {
+    const t = await openFromDetail();
+    await arrive(t);
+    t.tap('pbSave');
+    await scanCode(t, 'QEL-C-0007');
+    expect(writes(t)).toHaveLength(1);
+    expect(code(t)).toBe('QEL-C-0007');
+    // No position came back: the screen stays, and the scan goes on the record that came.
+    await writes(t)[0]?.answer(added({ QEL_BSA_P_ID: wireNumber(0), QEL_BSA_P_TX_M_D: 'neu', QEL_CONTAINER_QR_CODE_SCAN: 'QEL-C-0001' }));
+    await t.settle();
+    expect(popupTexts()).toEqual([DATABASE_ERROR]);
+    expect(code(t)).toBe('QEL-C-0007');
+    expect(writes(t)).toHaveLength(2);
+    expect(sentRecord(t, 1)).toMatchObject({ QEL_BSA_P_TX_M_D: 'neu', QEL_CONTAINER_QR_CODE_SCAN: 'QEL-C-0007' });
+    expect(reasonOf(sentRecord(t, 1))).toEqual(num(1));
+  });
+});
+
 describe('additional position: "Container"', () => {
   it('scans into the record, sends it with reason 1 and shows the answered record; a later save sends that record with reason 2', async () => {
     const t = await openFromDetail();
@@ -237,7 +306,9 @@ describe('additional position: "Container"', () => {
     [-3, PICK_UP_CONTAINER_IN_POOL],
     [-4, undefined],
     [1, undefined],
-  ])('answered with the code %s, shows %s and keeps the record as it was', async (answer, text) => {
+    [{ Value: -1, IsNull: false }, INVALID_CODE],
+    [{ Value: -2, IsNull: false }, SET_UP_CONTAINER_ON_SITE],
+  ])('answered with the code %j, shows %s and keeps the record as it was', async (answer, text) => {
     const t = await openFromDetail();
     await arrive(t);
     await scanCode(t, 'QEL-C-9999');

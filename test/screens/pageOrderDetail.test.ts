@@ -256,6 +256,36 @@ describe('detail: loading and showing the position', () => {
   });
 });
 
+describe('detail: the stored photo in writes', () => {
+  const PHOTO = 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA.QEL_BLOB_DATA';
+  const jpeg = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9];
+
+  it.each<[string, (t: TestClient) => Promise<void>, string]>([
+    ['the scan', (t) => scanned(t, { kind: 'code', text: 'QEL-C-0005' }), 'opInsertGPS'],
+    ['"Speichern"', (t) => tapAndConfirm(t, 'pbSave', SAVE_QUESTION), 'opUpdateOrder'],
+    ['"Abschluss"', (t) => tapAndConfirm(t, 'pbCommitOrder', COMPLETE_QUESTION), 'opUpdateOrder'],
+    ['"Abschluss Bestellauftrag"', (t) => tapAndConfirm(t, 'pbAbschlussAuftrag', ORDER_QUESTION), 'opUpdateOrderAll'],
+  ])('%s sends the record without the photo bytes, the rest as it stands, and the photo stays shown', async (_case, write, operation) => {
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:photo');
+    const t = await opened({ [PHOTO]: jpeg, 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA.QEL_BLOB_BS': 'Mulde voll' });
+    const shown = structuredClone(t.client.current?.get('QEL_V_BSA_CO_DATA')) as JsonObject;
+    await write(t);
+    const sent = sentRecord(t, operation);
+    expect(valueAt(sent, PHOTO)).toBeNull();
+    expect(valueAt(sent, 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA.QEL_BLOB_BS')).toBe('Mulde voll');
+    // Everything else goes as the screen holds it, the nested records included; the write's
+    // own members (status, stamp, the scanned code) are what it sets.
+    const expected = JSON.parse(JSON.stringify(shown)) as JsonObject;
+    for (const member of ['QEL_BSA_P_OP_STATUS_MOB', 'oQEL_P_GPS_DATA', 'QEL_CONTAINER_QR_CODE_SCAN']) expected[member] = sent[member] as JsonValue;
+    (valueAt(expected, 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA') as JsonObject).QEL_BLOB_DATA = null;
+    expect(sent).toEqual(expected);
+    expect(shownRecord(t, PHOTO)).toEqual(jpeg);
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(t.byId<HTMLImageElement>('img1').src).toBe('blob:photo');
+    expect(t.byId<HTMLImageElement>('img1').hidden).toBe(false);
+  });
+});
+
 describe('detail: "Pos." and the proof screens', () => {
   it('"Pos." opens the position list at once with the screen parameters, dropping a typed memo', async () => {
     const t = await opened();

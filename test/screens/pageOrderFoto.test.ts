@@ -61,7 +61,7 @@ describe('photo screen: showing it', () => {
     const t = await openPhoto();
     expect(camera.fail(new Error('cancelled'))).toBe(true);
     await t.settle();
-    expect(log.mock.calls).toEqual([['Unable to obtain picture: cancelled']]);
+    expect(log.mock.calls).toEqual([['[app]', 'Unable to obtain picture: cancelled']]);
     expect(popupTexts()).toEqual([]);
     expect(image(t).hidden).toBe(true);
     t.tap('pbSave');

@@ -104,15 +104,10 @@ describe('signature screen: "Speichern"', () => {
     });
   });
 
-  it.each<[string, unknown]>([
-    ['1', 1],
-    ['-1', -1],
-    ['-5', -5],
-    ['2', 2],
-  ])('result %s goes back without a message', async (_case, result) => {
+  it('result 1 goes back without a message', async () => {
     const t = await openSignature();
     drawing.area.draw();
-    await save(t, result);
+    await save(t, 1);
     expect(t.client.current?.pageName).toBe('pageOrderDetail');
     expect(popupTexts()).toEqual([]);
   });
@@ -120,6 +115,12 @@ describe('signature screen: "Speichern"', () => {
   it.each<[string, unknown]>([
     ['0', 0],
     ['no result (d: null)', null],
+    ['-1', -1],
+    ['-5', -5],
+    ['2', 2],
+    ['true', true],
+    ['a text', 'Fehler'],
+    ['a list', [1, 2]],
   ])('result %s reports the database error and keeps the drawing for another try', async (_case, result) => {
     const t = await openSignature();
     drawing.area.draw();

@@ -62,6 +62,35 @@ function blockOf(element: HTMLElement): HTMLElement {
   return element.closest<HTMLElement>('[data-block-for]') ?? element;
 }
 
+/** A tap's handler; one that returns a promise holds its element busy until the promise settles. */
+type TapHandler = (...args: Parameters<Handler>) => unknown;
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
+/** Whether the write of an earlier tap on the element is still under way. */
+export function isBusy(element: HTMLElement): boolean {
+  return element.getAttribute('aria-busy') === 'true';
+}
+
+/**
+ * Runs the handler of a tap on `element`. While the write the handler started is under way
+ * (the promise it returned has not settled), further taps on the element do nothing: on a slow
+ * line a second tap would otherwise send the same write again.
+ */
+export function runTap(ctx: ControlContext, element: HTMLElement, handler: Handler): void {
+  if (isBusy(element)) return;
+  let outcome: unknown;
+  ctx.run((screen) => {
+    outcome = (handler as TapHandler)(screen);
+  });
+  if (!isThenable(outcome)) return;
+  element.setAttribute('aria-busy', 'true');
+  const release = () => element.removeAttribute('aria-busy');
+  outcome.then(release, release);
+}
+
 /** Shared life of every control: subscriptions made at creation are undone by dispose. */
 export abstract class BaseControl implements Control {
   protected readonly disposers: Array<() => void> = [];
@@ -274,7 +303,7 @@ class ButtonControl extends BoundControl {
 
   protected override afterBinding(): void {
     const click = this.click;
-    if (click) this.listen(this.element, 'click', () => this.ctx.run(click));
+    if (click) this.listen(this.element, 'click', () => runTap(this.ctx, this.element, click));
   }
 
   protected refresh(): void {}

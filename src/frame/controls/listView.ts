@@ -6,7 +6,7 @@
 import type { DataItem } from '../dataItem';
 import { splitPath } from '../paths';
 import { isObject } from '../values';
-import { BaseControl, findElement, TEMPLATE_SUFFIX, type Control, type ControlContext } from './controls';
+import { BaseControl, findElement, isBusy, runTap, TEMPLATE_SUFFIX, type Control, type ControlContext } from './controls';
 import type { ListViewDecl } from './declarations';
 import { labelText, shownText } from './display';
 
@@ -95,7 +95,7 @@ class ListViewControl extends BaseControl {
       const row = event.target instanceof Element ? event.target.closest('.list-row') : null;
       if (!row || row.parentElement !== this.element) return;
       const place = Array.prototype.indexOf.call(this.element.children, row);
-      if (place >= 0 && place < this.shownRecords.length) this.tap(this.shownRecords[place]);
+      if (place >= 0 && place < this.shownRecords.length) this.tap(this.shownRecords[place], row as HTMLElement);
     });
     if (this.listItem) this.disposers.push(this.listItem.onChange(() => this.draw()));
     // A list that holds nothing yet (most are loaded after the screen is built) has no rows to
@@ -133,12 +133,12 @@ class ListViewControl extends BaseControl {
     this.element.replaceChildren(fragment);
   }
 
-  private tap(record: unknown): void {
-    if (this.element.classList.contains('disabled')) return;
+  private tap(record: unknown, row: HTMLElement): void {
+    if (this.element.classList.contains('disabled') || isBusy(row)) return;
     // The selected-item record is the row's element itself, not a copy.
     this.selected?.setValue(record);
     const click = this.decl.click;
-    if (click) this.ctx.run(click);
+    if (click) runTap(this.ctx, row, click);
   }
 }
 

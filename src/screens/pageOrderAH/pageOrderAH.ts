@@ -18,7 +18,7 @@ import { orderPositionItem } from '../../data/QEL_V_BSA_CO_DATA';
 import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../data/screenParameters';
 import { fnGeoStandort, StampReason, writeStampReason } from '../shared/fnGeoStandort';
-import { opSelectPosition, RECORD_AND_LOGIN } from '../shared/positionOperations';
+import { opSelectPosition, RECORD_AND_LOGIN, sendPosition } from '../shared/positionOperations';
 import { opVersion } from '../shared/versionCheck';
 import { orderAHLayout } from './layout';
 
@@ -37,6 +37,7 @@ const REFUSALS: ReadonlyMap<number, string> = new Map([
 
 const SERVICE = 'pageOrderAH.asmx';
 const RECORD = 'QEL_V_BSA_CO_DATA';
+const CODE = 'QEL_CONTAINER_QR_CODE_SCAN';
 
 export const pageOrderAH = defineScreen({
   pageName: 'pageOrderAH',
@@ -74,61 +75,130 @@ export const pageOrderAH = defineScreen({
 });
 
 /**
- * The visits with a write under way. The first write of a visit adds the position, so a second
- * one sent before its answer has come back would add another.
+ * The writes of each visit that wait for the one under way; present while a write is under way.
+ * The first write of a visit adds the position, so a second one sent before its answer has come
+ * back would add another: it is sent once that answer has come, on the record it returned.
  */
-const writing = new WeakSet<ScreenApi>();
+const waiting = new WeakMap<ScreenApi, Array<{ readonly send: () => void; readonly drop: () => void }>>();
 
-/** Stamps the position with its reason and sends the record; `done` runs once it has answered. */
-function send(screen: ScreenApi, reason: (typeof StampReason)[keyof typeof StampReason], done: (code: number | undefined) => void): void {
-  if (writing.has(screen)) return;
-  fnGeoStandort(screen);
-  writeStampReason(screen, reason);
-  // Only a refusal writes a code, so a code left from an earlier write must not be read again.
-  screen.set('RETURN', nullNumber());
-  writing.add(screen);
-  screen.invoke('opInsert_bsa_p', {
-    done: () => {
-      writing.delete(screen);
-      done(resultCode(screen));
-    },
-    failed: (message) => {
-      writing.delete(screen);
-      // As without a handler of its own: the notice after a failed call, nothing after a held-back one.
-      if (message !== undefined) showNotice(message);
-    },
+/** The write under way has answered (or failed): the next waiting one goes, or all are dropped. */
+function writeEnded(screen: ScreenApi, answered: boolean): void {
+  const queue = waiting.get(screen) ?? [];
+  const next = answered ? queue.shift() : undefined;
+  if (next) {
+    next.send();
+    return;
+  }
+  waiting.delete(screen);
+  // A write that failed tells nothing of the server's record; what waited for it is not sent.
+  for (const dropped of queue.splice(0)) dropped.drop();
+}
+
+/**
+ * Stamps the position with its reason and sends the record, at once or after the write under
+ * way; `done` runs once it has answered. `prepare` runs just before it is sent. The promise
+ * settles when the write has answered or failed, or when it was dropped.
+ */
+function send(
+  screen: ScreenApi,
+  reason: (typeof StampReason)[keyof typeof StampReason],
+  done: (code: number | undefined) => void,
+  prepare: () => void = () => undefined,
+): Promise<void> {
+  return new Promise((settled) => {
+    const start = () => {
+      prepare();
+      fnGeoStandort(screen);
+      writeStampReason(screen, reason);
+      // Only a refusal writes a code, so a code left from an earlier write must not be read again.
+      screen.set('RETURN', nullNumber());
+      const sent = screen.get(RECORD);
+      void sendPosition(screen, 'opInsert_bsa_p', {
+        done: () => {
+          try {
+            done(resultCode(screen, sent));
+          } finally {
+            settled();
+            writeEnded(screen, true);
+          }
+        },
+        failed: (message) => {
+          // As without a handler of its own: the notice after a failed call, nothing after a held-back one.
+          if (message !== undefined) showNotice(message);
+          settled();
+          writeEnded(screen, false);
+        },
+      });
+    };
+    const queue = waiting.get(screen);
+    if (queue) {
+      queue.push({ send: start, drop: () => settled() });
+      return;
+    }
+    waiting.set(screen, []);
+    start();
   });
 }
 
-/** The result code of the last write, or undefined when it answered a record. */
-function resultCode(screen: ScreenApi): number | undefined {
+/**
+ * The result code of the last write, or undefined when it answered a record. A refusal may
+ * come as a bare number or as a number object; the record sent then stays as it was.
+ */
+function resultCode(screen: ScreenApi, sent: unknown): number | undefined {
+  const answered = screen.get(RECORD);
+  if (hasNullFlag(answered)) {
+    screen.set(RECORD, sent);
+    return typeof answered.Value === 'number' ? answered.Value : ResultCode.DatabaseError;
+  }
   const code = screen.get('RETURN');
   return hasNullFlag(code) && code.IsNull === false ? screen.numberAt('RETURN') : undefined;
 }
 
-function onScan(screen: ScreenApi): void {
-  scan(
-    screen,
-    RECORD,
-    'QEL_CONTAINER_QR_CODE_SCAN',
-    () =>
-      send(screen, StampReason.ContainerScanned, (code) => {
-        const refusal = code === undefined ? undefined : REFUSALS.get(code);
-        if (refusal) showAlert(refusal);
-      }),
-    () => undefined,
+/** A position id of 0, null or none names no position. */
+function namesPosition(screen: ScreenApi): boolean {
+  const id = screen.get(`${RECORD}.QEL_BSA_P_ID`);
+  return hasNullFlag(id) && id.IsNull === false && typeof id.Value === 'number' && id.Value !== 0;
+}
+
+/**
+ * A code scanned while a write is under way is sent after it, written again into the record
+ * that write returned, so that the answer never takes the scanned code away.
+ */
+function onScan(screen: ScreenApi): Promise<void> {
+  return new Promise((settled) =>
+    scan(
+      screen,
+      RECORD,
+      CODE,
+      () => {
+        const code = screen.get(`${RECORD}.${CODE}`);
+        const again = waiting.has(screen) ? () => screen.set(`${RECORD}.${CODE}`, code) : undefined;
+        settled(
+          send(
+            screen,
+            StampReason.ContainerScanned,
+            (result) => {
+              const refusal = result === undefined ? undefined : REFUSALS.get(result);
+              if (refusal) showAlert(refusal);
+            },
+            again,
+          ),
+        );
+      },
+      settled,
+    ),
   );
 }
 
 /** Opens the new position's detail screen; its order number comes from the answered record. */
-function onSave(screen: ScreenApi): void {
-  send(screen, StampReason.PositionSaved, (code) => {
+function onSave(screen: ScreenApi): Promise<void> {
+  return send(screen, StampReason.PositionSaved, (code) => {
     if (code !== undefined) {
       // No position came back: there is nothing to open.
       showAlert(REFUSALS.get(code) ?? DATABASE_ERROR);
       return;
     }
-    if (!screen.truth(`${RECORD}.QEL_BSA_P_ID`)) {
+    if (!namesPosition(screen)) {
       showAlert(DATABASE_ERROR);
       return;
     }

@@ -10,7 +10,7 @@ import type { ScreenApi } from '../../frame/screenApi';
 import { numberValue } from '../../frame/values';
 import { ResultCode } from '../../data/resultCodes';
 import { fnGeoStandort, StampReason, writeStampReason } from '../shared/fnGeoStandort';
-import { hasPosition, selectPosition } from '../shared/positionOperations';
+import { hasPosition, selectPosition, sendPosition } from '../shared/positionOperations';
 import { siteLoaded } from './map';
 
 const RECORD = 'QEL_V_BSA_CO_DATA';
@@ -157,18 +157,23 @@ export function onArticleTap(screen: ScreenApi): void {
 
 // ---- container scan -----------------------------------------------------------------
 
-/** The scanned code stays in the field and the record whatever the server answers. */
-export function onContainer(screen: ScreenApi): void {
-  scan(
-    screen,
-    RECORD,
-    CONTAINER_CODE,
-    () => {
-      fnGeoStandort(screen);
-      writeStampReason(screen, StampReason.ContainerScanned);
-      screen.invoke('opInsertGPS', { done: () => alertFor(SCAN_ALERTS, screen) });
-    },
-    () => undefined,
+/**
+ * The scanned code stays in the field and the record whatever the server answers. The button
+ * stays busy from the tap until the scan is given up or its write has answered.
+ */
+export function onContainer(screen: ScreenApi): Promise<void> {
+  return new Promise((settled) =>
+    scan(
+      screen,
+      RECORD,
+      CONTAINER_CODE,
+      () => {
+        fnGeoStandort(screen);
+        writeStampReason(screen, StampReason.ContainerScanned);
+        settled(sendPosition(screen, 'opInsertGPS', { done: () => alertFor(SCAN_ALERTS, screen) }));
+      },
+      settled,
+    ),
   );
 }
 
@@ -182,7 +187,7 @@ export function onSave(screen: ScreenApi): void {
 function save(screen: ScreenApi): void {
   fnGeoStandort(screen);
   writeStampReason(screen, StampReason.PositionSaved);
-  screen.invoke('opUpdateOrder', {
+  void sendPosition(screen, 'opUpdateOrder', {
     done: () => {
       alertFor(SAVE_ALERTS, screen);
       loadPosition(screen);
@@ -225,7 +230,7 @@ function completePosition(screen: ScreenApi): void {
       [STATUS, numberValue(COMPLETED)],
       [STAMP_REASON, numberValue(StampReason.PositionCompleted)],
     ],
-    () => screen.invoke('opUpdateOrder', { done: () => afterCompletion(screen) }),
+    () => void sendPosition(screen, 'opUpdateOrder', { done: () => afterCompletion(screen) }),
   );
 }
 
@@ -256,7 +261,7 @@ export function onCompleteOrder(screen: ScreenApi): void {
 /** No container code needed and no position stamp; the record is never loaded again. */
 function completeOrder(screen: ScreenApi): void {
   sendWith(screen, [[STATUS, numberValue(COMPLETED)]], () =>
-    screen.invoke('opUpdateOrderAll', {
+    void sendPosition(screen, 'opUpdateOrderAll', {
       done: () => {
         if (screen.numberAt('RETURN') === ResultCode.Done) openPositionList(screen);
         else alertFor(ORDER_COMPLETION_ALERTS, screen);

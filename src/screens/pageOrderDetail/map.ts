@@ -8,7 +8,7 @@
  */
 import type { ScreenApi } from '../../frame/screenApi';
 import { GEOLOCATION } from '../../frame/systemItems';
-import { numberValue } from '../../frame/values';
+import { hasNullFlag, numberValue } from '../../frame/values';
 import { openExternal } from '../../platform/externalBrowser';
 import type { LatLng, MapService, ServiceMap } from '../../platform/maps';
 import { mapService } from '../../platform/maps';
@@ -140,22 +140,54 @@ export function startNavigation(screen: ScreenApi): void {
   });
 }
 
-/** Shortest decimal text with "." on every device language, never in exponent form. */
+/**
+ * The shortest text that reads back as the same number, in plain decimals with "." on every
+ * device language: the digits of an exponent form are moved to their place.
+ */
 export function decimal(value: number): string {
   const shortest = String(value);
-  return shortest.includes('e') ? value.toFixed(20).replace(/\.?0+$/, '') : shortest;
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(shortest);
+  if (!match) return shortest;
+  const [, sign = '', lead = '', rest = '', exponent = '0'] = match;
+  const digits = lead + rest;
+  // Where the decimal point stands, counted in digits from the left.
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
 }
 
-/** Each part encoded; the comma between latitude and longitude stays as it is. */
+/** A part of the link's query, escaped; a lone surrogate, which cannot be, becomes U+FFFD. */
+function component(text: string): string {
+  return encodeURIComponent(text.replace(/\p{Cs}/gu, '\uFFFD'));
+}
+
+/** Each part escaped; the comma between latitude and longitude stays as it is. */
 function queryValue(parts: readonly string[]): string {
-  return parts.map(encodeURIComponent).join(',');
+  return parts.map(component).join(',');
+}
+
+/**
+ * The site as the link's destination: its coordinates where it has them, else its address
+ * text, the one geocoding uses. A 0 counts as none, as for the site map; so does a value no
+ * place on earth has, which the map service would read as some other place.
+ */
+function destination(screen: ScreenApi): string {
+  const known = (member: string, limit: number): boolean => {
+    const source = `${RECORD}.${member}`;
+    const held = screen.get(source);
+    const value = screen.numberAt(source);
+    return !(hasNullFlag(held) && held.IsNull === true) && Number.isFinite(value) && value !== 0 && Math.abs(value) <= limit;
+  };
+  const lat = coordinate(screen, 'QEL_BST_LATITUDE');
+  const lng = coordinate(screen, 'QEL_BST_LONGITUDE');
+  return known('QEL_BST_LATITUDE', 90) && known('QEL_BST_LONGITUDE', 180) ? queryValue([decimal(lat), decimal(lng)]) : component(siteAddress(screen));
 }
 
 /** The navigation link: the map service's directions from the device position to the site. */
 export function startNavigationExtern(screen: ScreenApi): void {
   const origin = queryValue(devicePosition(screen).split(','));
-  const destination = queryValue([decimal(coordinate(screen, 'QEL_BST_LATITUDE')), decimal(coordinate(screen, 'QEL_BST_LONGITUDE'))]);
-  openExternal(`${__SETTINGS__.mapsWebUrl}/maps/dir/?api=1&origin=${origin}&destination=${destination}&travelmode=driving&dir_action=navigate`);
+  openExternal(`${__SETTINGS__.mapsWebUrl}/maps/dir/?api=1&origin=${origin}&destination=${destination(screen)}&travelmode=driving&dir_action=navigate`);
 }
 
 /** The current-position marker, on the screen's map, which is not moved. */

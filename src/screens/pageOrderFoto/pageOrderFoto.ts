@@ -12,6 +12,7 @@ import { servicePath } from '../../frame/services';
 import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
 import { stillCamera } from '../../platform/camera';
 import { LOGIN_RECORD, NAMED_POSITION_ITEMS, NAMED_POSITION_MEMBERS, UNLOADED_POSITION, UNUSED_RECORD, openOrderList } from '../shared/positionProof';
+import { sendPosition } from '../shared/positionOperations';
 import { opVersion } from '../shared/versionCheck';
 import { orderFotoLayout } from './layout';
 
@@ -20,6 +21,8 @@ export const PHOTO_WITHOUT_SIZE = 'Foto hat keine Größe und konnte daher nicht
 
 const BLOB = 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA';
 const JPEG_DATA_ADDRESS = 'data:image/jpeg;base64,';
+/** The tag of the client's own lines in the debug console, ahead of the text. */
+const APP_TAG = '[app]';
 
 export const pageOrderFoto = defineScreen({
   pageName: 'pageOrderFoto',
@@ -72,14 +75,14 @@ function takePicture(screen: ScreenApi): void {
         screen.set('IMG_BASE64', base64);
       },
       (error: unknown) => {
-        console.log(`Unable to obtain picture: ${error instanceof Error ? error.message : String(error)}`);
+        console.log(APP_TAG, `Unable to obtain picture: ${error instanceof Error ? error.message : String(error)}`);
       },
     );
 }
 
 /** No failure handler: a failed upload shows the communication notice and keeps everything. */
-function onSave(screen: ScreenApi): void {
-  screen.invoke('opInsertFoto', { done: () => afterSave(screen) });
+function onSave(screen: ScreenApi): Promise<void> {
+  return sendPosition(screen, 'opInsertFoto', { done: () => afterSave(screen) });
 }
 
 function afterSave(screen: ScreenApi): void {

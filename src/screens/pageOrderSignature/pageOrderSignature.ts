@@ -9,10 +9,11 @@ import { showAlert } from '../../frame/popups';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
 import { servicePath } from '../../frame/services';
-import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
+import { RETURN_ITEM } from '../../data/resultCodes';
 import type { SignatureArea } from '../../platform/signature';
 import { signatureDrawing } from '../../platform/signature';
 import { LOGIN_RECORD, NAMED_POSITION_ITEMS, NAMED_POSITION_MEMBERS, UNLOADED_POSITION, UNUSED_RECORD, openOrderList } from '../shared/positionProof';
+import { isDone, sendPosition } from '../shared/positionOperations';
 import { opVersion } from '../shared/versionCheck';
 import { orderSignatureLayout } from './layout';
 
@@ -83,19 +84,21 @@ function GetSignature(screen: ScreenApi): boolean {
  * An empty area is not sent: the server would take its image for a signature, and a position
  * or order could then be completed unsigned.
  */
-function onSave(screen: ScreenApi): void {
+function onSave(screen: ScreenApi): Promise<void> | undefined {
   if (!GetSignature(screen)) {
     showAlert(SIGN_FIRST);
-    return;
+    return undefined;
   }
   // No failure handler: a failed upload shows the communication notice and keeps the drawing.
-  screen.invoke('opInsertUnterschrift', { done: () => afterSave(screen) });
+  return sendPosition(screen, 'opInsertUnterschrift', { done: () => afterSave(screen) });
 }
 
-/** A database error keeps the drawing for another try; any other answer counts as stored. */
+/**
+ * Only 1 says the signature was stored; any other answer (an error code, nothing, one the
+ * screen does not know) keeps the drawing for another try.
+ */
 function afterSave(screen: ScreenApi): void {
-  // A null answer is a null number of value 0 and so reads as the database error.
-  if (screen.numberAt('RETURN') === ResultCode.DatabaseError) {
+  if (!isDone(screen.get('RETURN'))) {
     showAlert(SIGNATURE_DATABASE_ERROR);
     return;
   }

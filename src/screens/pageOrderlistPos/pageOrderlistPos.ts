@@ -20,6 +20,7 @@ import { orderPositionItem, orderPositionListItem } from '../../data/QEL_V_BSA_C
 import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, sP_FIRM_NR } from '../../data/screenParameters';
 import { dialogInfo, onInfo } from '../dialogInfo/dialogInfo';
+import { sendPosition } from '../shared/positionOperations';
 import { opVersion, versionCheck } from '../shared/versionCheck';
 import { orderlistPosLayout, positionColumns } from './layout';
 
@@ -161,13 +162,18 @@ function onQRCode(screen: ScreenApi): void {
 }
 
 /** The tapped row is the selected record itself, so the list's element takes the status too. */
-function onTakeUp(screen: ScreenApi): void {
+function onTakeUp(screen: ScreenApi): Promise<void> {
   screen.set('QEL_V_BSA_CO_DATA_NEW.QEL_BSA_P_OP_STATUS_MOB', numberValue(MobileStatus.TakenUp));
-  screen.invoke('opUpdateOrderPos', {
-    // The result is not examined: the position opens whatever the server answered.
-    done: () => openDetail(screen, 'QEL_V_BSA_CO_DATA_NEW'),
-    failed: () => showAlert(TAKE_UP_FAILED),
-  });
+  return sendPosition(
+    screen,
+    'opUpdateOrderPos',
+    {
+      // The result is not examined: the position opens whatever the server answered.
+      done: () => openDetail(screen, 'QEL_V_BSA_CO_DATA_NEW'),
+      failed: () => showAlert(TAKE_UP_FAILED),
+    },
+    ['QEL_V_BSA_CO_DATA_NEW'],
+  );
 }
 
 function openDetail(screen: ScreenApi, record: OrderPositionRecordName): void {
@@ -218,7 +224,7 @@ function closeOrder(screen: ScreenApi): void {
   screen.set('QEL_V_BSA_CO_DATA.FIRM_NR', screen.get('sP_FIRM_NR'));
   // A copy, so that the record and the screen parameter never share one number object.
   screen.set('QEL_V_BSA_CO_DATA.QEL_BSA_K_ID', hasNullFlag(orderId) ? { ...orderId } : orderId);
-  screen.invoke('opUpdateOrderPosClosed', {
+  void sendPosition(screen, 'opUpdateOrderPosClosed', {
     done: () => afterCloseOrder(screen),
     failed: () => showAlert(CLOSE_DATABASE_ERROR),
   });

@@ -16,10 +16,10 @@ import type { LocaleTable } from '../../i18n/locale';
 import { loginRecordItem } from '../../data/GLOBAL_DATA';
 import { qelVBsaCoItem } from '../../data/QEL_V_BSA_CO';
 import { orderPositionItem } from '../../data/QEL_V_BSA_CO_DATA';
-import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
+import { RETURN_ITEM } from '../../data/resultCodes';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../data/screenParameters';
 import { button, content, field, grid, headerBar, page } from '../../platform/toolkit';
-import { hasPosition, opSelectPosition, selectPosition, RECORD_AND_LOGIN } from './positionOperations';
+import { hasPosition, isDone, opSelectPosition, selectPosition, RECORD_AND_LOGIN, sendPosition } from './positionOperations';
 import { opVersion } from './versionCheck';
 
 export const NOT_SAVED = 'Auftrag konnte nicht gespeichert werden !';
@@ -63,14 +63,16 @@ export function carriedOutScreen(config: CarriedOutScreenConfig): ScreenDefiniti
     control.field(shown.id, { binding: { source: 'QEL_V_BSA_CO_DATA', path: shown.member, direction: shown.direction } }),
   );
 
-  /** Stores the position as carried out; only a stored position leaves the screen. */
-  function onUpdate(screen: ScreenApi): void {
+  /**
+   * Stores the position as carried out; only a stored position leaves the screen. Only 1 says
+   * so: an answer the screen does not know (another code, nothing, a text) is no success.
+   */
+  function onUpdate(screen: ScreenApi): Promise<void> | undefined {
     // Before the position has arrived the record holds nothing to store.
-    if (!hasPosition(screen)) return;
+    if (!hasPosition(screen)) return undefined;
     screen.set('QEL_V_BSA_CO_DATA.QEL_BSA_P_OP_STATUS_MOB', numberValue(CARRIED_OUT));
-    screen.invoke('opUpdateOrder', {
-      // An answer of nothing reads as 0, the database error, like 0 itself.
-      done: () => (screen.numberAt('RETURN') === ResultCode.DatabaseError ? showAlert(NOT_SAVED) : leave(screen)),
+    return sendPosition(screen, 'opUpdateOrder', {
+      done: () => (isDone(screen.get('RETURN')) ? leave(screen) : showAlert(NOT_SAVED)),
       failed: () => showAlert(NOT_SAVED),
     });
   }

@@ -1,11 +1,14 @@
 /**
  * Declarations that the screens of one position share: the load of the position by its firm,
- * order and position id, whether it has arrived on this visit, and the parameters of a write
- * that sends the position with the login.
+ * order and position id, whether it has arrived on this visit, the parameters of a write
+ * that sends the position with the login, and the sending of such a write.
  */
-import { operation, type OperationDecl } from '../../frame/operations';
+import { operation, type CallOptions, type OperationDecl } from '../../frame/operations';
+import { showNotice } from '../../frame/popups';
 import type { ScreenApi } from '../../frame/screenApi';
 import { servicePath } from '../../frame/services';
+import { hasNullFlag, isObject } from '../../frame/values';
+import { ResultCode } from '../../data/resultCodes';
 
 /** The request members of a write: the whole position record and the login record. */
 export const RECORD_AND_LOGIN = [
@@ -40,4 +43,70 @@ export function selectPosition(screen: ScreenApi, then?: () => void): void {
 /** Until this visit's position has arrived the record names no position to store anything for. */
 export function hasPosition(screen: ScreenApi): boolean {
   return positionArrived.has(screen);
+}
+
+/** The nested record of a position that holds its photo's bytes (`QEL_BLOB_DATA`). */
+const PHOTO = 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA';
+
+/**
+ * Runs `send` with the photo's bytes taken out of the given position records. A stored photo
+ * is only shown on the screens, and it is stored by the photo screen's own operation; sent back
+ * with every write, a camera's photo makes a request of many megabytes, which a mobile line
+ * barely carries and the server may refuse. The bytes are taken out of the record itself and
+ * put back before anything else runs, without a change notice, so that the picture showing
+ * them is not drawn again for a request.
+ */
+function withoutPhotoBytes(screen: ScreenApi, records: readonly string[], send: () => void): void {
+  const held: Array<readonly [Record<string, unknown>, unknown]> = [];
+  for (const record of records) {
+    const owner = screen.item(record)?.getValue(PHOTO);
+    if (isObject(owner) && owner.QEL_BLOB_DATA !== null && owner.QEL_BLOB_DATA !== undefined) {
+      held.push([owner, owner.QEL_BLOB_DATA]);
+      owner.QEL_BLOB_DATA = null;
+    }
+  }
+  try {
+    send();
+  } finally {
+    for (const [owner, bytes] of held) owner.QEL_BLOB_DATA = bytes;
+  }
+}
+
+/**
+ * Calls an operation that sends position records (`QEL_V_BSA_CO_DATA` unless named), without
+ * their photo bytes. The promise settles once the call has answered or failed and its handler
+ * has run; returned from a tap's handler, it keeps the tapped control busy until then. Without
+ * a failure handler a failed call shows the communication notice, as the frame does.
+ */
+export function sendPosition(
+  screen: ScreenApi,
+  name: string,
+  options: CallOptions = {},
+  records: readonly string[] = ['QEL_V_BSA_CO_DATA'],
+): Promise<void> {
+  return new Promise((settled) => {
+    const handlers: CallOptions = {
+      done: () => {
+        try {
+          options.done?.();
+        } finally {
+          settled();
+        }
+      },
+      failed: (message) => {
+        try {
+          if (options.failed) options.failed(message);
+          else if (message !== undefined) showNotice(message);
+        } finally {
+          settled();
+        }
+      },
+    };
+    withoutPhotoBytes(screen, records, () => screen.invoke(name, handlers));
+  });
+}
+
+/** Whether a write's result code is 1, the one answer that says it was stored. */
+export function isDone(code: unknown): boolean {
+  return hasNullFlag(code) && code.IsNull === false && code.Value === ResultCode.Done;
 }

@@ -10,6 +10,7 @@ import { serverLogin, serverOrderPosition, wireNumber, type Overrides } from '..
 import { orderPositionItem } from '../../../src/data/QEL_V_BSA_CO_DATA';
 import { setMapsLoader } from '../../../src/platform/maps';
 import { installFakeMaps, type FakeMaps, type FakeMapsTable } from '../../../src/platform/maps.double';
+import { decimal } from '../../../src/screens/pageOrderDetail/map';
 import { pageOrderDetail } from '../../../src/screens/pageOrderDetail/pageOrderDetail';
 import { ORDER_ITEMS, positionHandover } from '../handover';
 import { standInScreen, startTestClient, type TestClient } from '../harness';
@@ -325,12 +326,33 @@ describe('navigation link', () => {
       `${LINK}-33.8688,-151.2093&destination=-34.0522,-118.2437&travelmode=driving&dir_action=navigate`,
     ],
     ['whole numbers', '48,16', { QEL_BST_LATITUDE: wireNumber(47), QEL_BST_LONGITUDE: wireNumber(13) }, `${LINK}48,16&destination=47,13&travelmode=driving&dir_action=navigate`],
-    ['a site without coordinates', '48.2,16.3', { QEL_BST_LATITUDE: wireNumber(null) }, `${LINK}48.2,16.3&destination=0,16.3731&travelmode=driving&dir_action=navigate`],
     ['characters that need escaping', 'a&b=c,d #e', {}, `${LINK}a%26b%3Dc,d%20%23e&destination=48.2085,16.3731&travelmode=driving&dir_action=navigate`],
   ])('with %s', async (_case, position, overrides, link) => {
     await showWith(site(overrides), position);
     t.tap('pbStartNavigation');
     expect(t.browser.opened).toEqual([link]);
+  });
+
+  // The site's address text, as geocoding takes it, escaped.
+  const SIMMERING = 'AT%201110%20Wien%2C%20Simmeringer%20Hauptstra%C3%9Fe%20200';
+  it.each([
+    ['null', {}],
+    ['0,0', { QEL_BST_LATITUDE: wireNumber(0), QEL_BST_LONGITUDE: wireNumber(0) }],
+    ['only a latitude', { QEL_BST_LATITUDE: wireNumber(48.2085) }],
+    ['a latitude beyond 90', { QEL_BST_LATITUDE: wireNumber(91), QEL_BST_LONGITUDE: wireNumber(16.3731) }],
+    ['a longitude beyond -180', { QEL_BST_LATITUDE: wireNumber(48.2085), QEL_BST_LONGITUDE: wireNumber(-180.5) }],
+    ['1e300', { QEL_BST_LATITUDE: wireNumber(1e300), QEL_BST_LONGITUDE: wireNumber(1e300) }],
+  ])('leads to the address of a site whose coordinates are %s while nothing geocoded it', async (_case, coordinates) => {
+    setMapsLoader(undefined);
+    await showWith(siteWithout(coordinates), '48.2,16.3');
+    t.tap('pbStartNavigation');
+    expect(t.browser.opened).toEqual([`${LINK}48.2,16.3&destination=${SIMMERING}&travelmode=driving&dir_action=navigate`]);
+  });
+
+  it('writes the coordinates of the limits as they stand', async () => {
+    await showWith(site({ QEL_BST_LATITUDE: wireNumber(-90), QEL_BST_LONGITUDE: wireNumber(180) }), '');
+    t.tap('pbStartNavigation');
+    expect(t.browser.opened).toEqual([`${LINK}&destination=-90,180&travelmode=driving&dir_action=navigate`]);
   });
 
   it.each(['de-AT', 'de-DE', 'fr-FR', 'en-US'])('writes "." as decimal point on a %s device and leads to a geocoded site', async (language) => {
@@ -347,6 +369,23 @@ describe('navigation link', () => {
     await arrive(site());
     t.tap('pbStartNavigation');
     expect(t.browser.opened).toHaveLength(1);
+  });
+});
+
+describe('numbers of the link', () => {
+  it.each([
+    [48.2085, '48.2085'],
+    [-16, '-16'],
+    [0, '0'],
+    [1e-7, '0.0000001'],
+    [-1.25e-9, '-0.00000000125'],
+    [5e-324, `0.${'0'.repeat(323)}5`],
+    [1e21, '1000000000000000000000'],
+    [1.5e300, `15${'0'.repeat(299)}`],
+    [-2.5e22, '-25000000000000000000000'],
+  ])('writes %s as %s', (value, text) => {
+    expect(decimal(value)).toBe(text);
+    expect(Number(text)).toBe(value);
   });
 });
 

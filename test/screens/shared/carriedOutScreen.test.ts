@@ -115,10 +115,13 @@ describe.each(SCREENS)('$name screen', (shape) => {
 
   it.each([
     { answer: 1, leaves: true },
-    { answer: -1, leaves: true },
-    { answer: -5, leaves: true },
+    { answer: -1, leaves: false },
+    { answer: -5, leaves: false },
     { answer: 0, leaves: false },
     { answer: null, leaves: false },
+    { answer: true, leaves: false },
+    { answer: 'Fehler', leaves: false },
+    { answer: [1, 2], leaves: false },
   ])('answered $answer: leaves $leaves', async ({ answer, leaves }) => {
     const t = open(shape);
     await arrive(t);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../src/data/fixtures';
-import { DEMO, number, StandIn, unloadedPositionRecord } from './standIn';
+import { DEMO, number, StandIn, storedState, unloadedPositionRecord } from './standIn';
 
 interface Stored {
   positions: { orderId: number; positionId: number; state: string; record: JsonObject; photos: unknown[] }[];
@@ -19,9 +19,7 @@ beforeEach(async () => {
 });
 afterEach(() => standIn.close());
 
-async function stored(): Promise<Stored> {
-  return (await (await fetch(`${standIn.server.url}/__control/state`)).json()) as Stored;
-}
+const stored = () => storedState<Stored>(standIn);
 
 async function storedPosition(orderId: number, positionId: number) {
   const position = (await stored()).positions.find((p) => p.orderId === orderId && p.positionId === positionId);

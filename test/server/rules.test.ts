@@ -173,7 +173,7 @@ describe('requests in the wrong form', () => {
     });
   });
 
-  it('answers a null order number with the empty list it names', async () => {
+  it('answers an order number that came as no number (Value null) with an empty list', async () => {
     const body = { sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: { Value: null, IsNull: true }, nP_QEL_HR_PK_F: number(7), nP_QEL_LKW_PK: number(3) };
     expect(await standIn.d('pageOrderlistPos.asmx', 'opGetPosListFreigegeben', body, cookie)).toEqual([]);
   });

@@ -95,3 +95,8 @@ export class StandIn {
     return asSent(record as JsonObject);
   }
 }
+
+/** What a stand-in started with its test control holds, as `GET /__control/state` tells it. */
+export async function storedState<T>(standIn: StandIn): Promise<T> {
+  return (await (await fetch(`${standIn.server.url}/__control/state`)).json()) as T;
+}

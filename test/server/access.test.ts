@@ -55,12 +55,21 @@ describe('an order belongs to a login only by driver and vehicle together', () =
     expect(rows.map((row) => (row.QEL_BSA_K_NR as { Value: number }).Value).sort()).toEqual(orders.sort());
   });
 
-  it.each<Who>(['Max on another vehicle', 'another driver on Max\'s vehicle'])('%s may not open Max\'s order 24002', async (who) => {
+  it.each<Who>(['Max on another vehicle', 'another driver on Max\'s vehicle'])('%s may not open Max\'s order 24002: it answers as one that is not there', async (who) => {
     const { cookie, keys } = await asLogin(who);
-    const order = { sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(1002) };
-    expect(await standIn.call('pageOrderlistPos.asmx', 'opGetPosListAngenommen', { ...order, ...keys }, cookie)).toMatchObject(NOT_AUTHORIZED);
-    expect(await standIn.call('pageOrderlistPos.asmx', 'opSelectOrder', { ...order, ...keys }, cookie)).toMatchObject(NOT_AUTHORIZED);
-    expect(await standIn.call('pageOrderDetail.asmx', 'opSelectOrder', { ...order, nP_QEL_BSA_P_ID: number(1) }, cookie)).toMatchObject(NOT_AUTHORIZED);
+    // Order 1002 is Max's on his own vehicle; there is no order 1099.
+    const answers = async (orderId: number) => {
+      const order = { sP_FIRM_NR: '01', nP_QEL_BSA_K_ID: number(orderId) };
+      const calls = [
+        await standIn.call('pageOrderlistPos.asmx', 'opGetPosListAngenommen', { ...order, ...keys }, cookie),
+        await standIn.call('pageOrderlistPos.asmx', 'opSelectOrder', { ...order, ...keys }, cookie),
+        await standIn.call('pageOrderDetail.asmx', 'opSelectOrder', { ...order, nP_QEL_BSA_P_ID: number(1) }, cookie),
+      ];
+      return JSON.stringify(calls).replaceAll(String(orderId), 'N');
+    };
+    const maxs = await answers(1002);
+    expect(maxs).toBe(await answers(1099));
+    expect(maxs).not.toContain('24002');
   });
 
   it('lets Max on his own vehicle open the same order', async () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../src/data/fixtures';
+import { PNG } from './images';
 import { DEMO, number, StandIn, storedState, unloadedPositionRecord } from './standIn';
 
 interface Stored {
@@ -98,7 +99,7 @@ describe('completing the whole order from the position list (24002: 1 picks up Q
   };
   const signOrder = () => standIn.d('pageOrderSignature.asmx', 'opInsertUnterschrift', {
     oP_QEL_V_BSA_CO_DATA: unloadedPositionRecord(), sP_firm_nr: '01', nP_qel_bsa_k_id: number(1002), nP_qel_bsa_p_id: number(0),
-    nP_qel_bsa_k_nr: number(24002), oP_GLOBAL_DATA: login, p_signature: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64'),
+    nP_qel_bsa_k_nr: number(24002), oP_GLOBAL_DATA: login, p_signature: PNG.toString('base64'),
   }, cookie);
 
   it('moves the containers of the positions it completes', async () => {

@@ -57,6 +57,14 @@ function darkPixels(page: EnginePage): Promise<number> {
   }, SIGNATURE_CANVAS);
 }
 
+/** A page that throws, rejects, asks and hides a button under a layer, each at a tap. */
+const FIXTURE = `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype html><meta charset="utf-8">
+<input id="field" value="alt">
+<button id="fail" onclick="throw new Error('thrown in the page')">Fehler</button>
+<button id="reject" onclick="Promise.reject(new Error('rejected in the page'))">Ablehnen</button>
+<button id="ask" onclick="alert('Hallo ' + document.getElementById('field').value)">Frage</button>
+<div style="position: relative"><button id="under">Darunter</button><div id="cover" style="position: absolute; inset: 0"></div></div>`)}`;
+
 describe.each(enginesToTest())('in %s', (name: EngineName) => {
   let engine: Engine;
   let page: EnginePage | undefined;
@@ -70,6 +78,26 @@ describe.each(enginesToTest())('in %s', (name: EngineName) => {
   });
 
   const shot = (step: string) => page?.screenshot(`${SCREENSHOTS}/${name}-${step}-${PHONE.width}x${PHONE.height}.png`);
+
+  // The walk's checks of dialogs and page errors are worth only what the engine reports.
+  it('the page\'s dialogs and errors are seen, typing replaces a field\'s text, a covered button is not clicked', async () => {
+    const fixture = await engine.open(PHONE);
+    try {
+      await fixture.goto(FIXTURE);
+      await fixture.type({ role: 'textbox', text: 'alt' }, 'neu');
+      expect(await valueOf(fixture, '#field')).toBe('neu');
+      await fixture.click({ role: 'button', text: 'Frage' });
+      expect(await fixture.alerts.next()).toBe('Hallo neu');
+      await fixture.click('#fail');
+      await fixture.click('#reject');
+      await expect.poll(async () => (await fixture.pageErrors()).join('\n')).toMatch(/thrown in the page[^]*rejected in the page/);
+      await expect(fixture.click('#under', { timeoutMs: 300 })).rejects.toThrow(`${name}: #under is covered by <div#cover>`);
+      await fixture.type('#field', '');
+      expect(await valueOf(fixture, '#field')).toBe('');
+    } finally {
+      await fixture.close();
+    }
+  });
 
   it('a driver logs in, opens a position, saves it and signs it', async () => {
     page = await engine.open(PHONE);

@@ -159,7 +159,8 @@ function shownInPage(selector: string): boolean {
 
 /** The input source of WebDriver (classic and BiDi) for a pressed pointer drawn through the points. */
 export function pointerSource(points: readonly (readonly [number, number])[]): Record<string, unknown> | undefined {
-  const [first, ...rest] = points.map(([x, y]) => ({ type: 'pointerMove', x: Math.round(x), y: Math.round(y), duration: 0, origin: 'viewport' }));
+  // A frame's time for each move, so that the engine passes through the points between.
+  const [first, ...rest] = points.map(([x, y], index) => ({ type: 'pointerMove', x: Math.round(x), y: Math.round(y), duration: index ? 16 : 0, origin: 'viewport' }));
   if (!first) return undefined;
   return {
     type: 'pointer',

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { headerText, MAX, startHarness, typeLogin, type Harness } from './harness';
 import { LONGEST_SHOWN_WORD } from '../../src/frame/controls/display';
-import { SCREENS, toOrderList } from './screens';
+import { SCREENS, toDetail, toOrderList } from './screens';
 
 /** Logs in and waits for the order list's header, not for its rows. */
 async function toOrderListWithoutRows(page: Page): Promise<void> {
@@ -42,6 +42,8 @@ beforeEach(() => harness.control.reset());
 interface LayoutFaults {
   /** Elements whose text or value runs out of their box, with their sizes. */
   readonly overflowing: string[];
+  /** Words that the page breaks over two lines, with the element showing them. */
+  readonly brokenWords: string[];
   /** Error labels that stand as blocks of a grid. */
   readonly errorCells: string[];
   /** Error labels that are not inside their own field's block, right under its box. */
@@ -83,6 +85,45 @@ function findLayoutFaults({ minTap, proportions }: { minTap: number; proportions
     if (wide || tall) {
       overflowing.push(`${describe(element)}: ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`);
     }
+  }
+
+  // A word is every run of characters between blanks; it is broken where its piece of text
+  // stands on more than one line.
+  const brokenWords: string[] = [];
+  const linesOf = (range: Range): number => {
+    const tops: number[] = [];
+    for (const rect of range.getClientRects()) {
+      if (rect.width > 0 && !tops.some((top) => Math.abs(top - rect.top) < rect.height / 2)) tops.push(rect.top);
+    }
+    return tops.length;
+  };
+  const findBroken = (text: Text, shownIn: Element): void => {
+    for (const word of (text.data).matchAll(/\S+/gu)) {
+      const range = document.createRange();
+      range.setStart(text, word.index);
+      range.setEnd(text, word.index + word[0].length);
+      if (linesOf(range) > 1) brokenWords.push(`${describe(shownIn)}: "${word[0]}"`);
+    }
+  };
+  // A text box's lines cannot be measured inside it: a copy of its text is, in a box of the same
+  // width and the same rules for breaking lines.
+  const COPIED = ['fontFamily', 'fontSize', 'fontWeight', 'fontStyle', 'fontStretch', 'letterSpacing', 'wordSpacing', 'whiteSpace', 'overflowWrap', 'wordBreak', 'hyphens', 'lineBreak', 'textTransform', 'tabSize', 'lineHeight'] as const;
+  for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+    if (!visible(element)) continue;
+    if (element instanceof HTMLTextAreaElement) {
+      const style = getComputedStyle(element);
+      const copy = document.createElement('div');
+      for (const property of COPIED) copy.style[property] = style[property];
+      copy.style.position = 'absolute';
+      copy.style.visibility = 'hidden';
+      copy.style.width = `${element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)}px`;
+      copy.textContent = element.value;
+      document.body.append(copy);
+      if (copy.firstChild instanceof Text) findBroken(copy.firstChild, element);
+      copy.remove();
+      continue;
+    }
+    for (const node of element.childNodes) if (node instanceof Text) findBroken(node, element);
   }
 
   const errors = [...document.querySelectorAll<HTMLElement>('.error')].filter(visible);
@@ -154,6 +195,7 @@ function findLayoutFaults({ minTap, proportions }: { minTap: number; proportions
 
   return {
     overflowing,
+    brokenWords,
     errorCells,
     misplacedErrors,
     lowButtons,
@@ -195,6 +237,7 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
     const faults = await page.evaluate(findLayoutFaults, { minTap: MIN_TAP_PX, proportions: viewport.name === 'tablet' });
     expect(faults).toEqual({
       overflowing: [],
+      brokenWords: [],
       errorCells: [],
       misplacedErrors: [],
       lowButtons: [],
@@ -206,6 +249,38 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
     });
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe("the driver's memo", () => {
+  it('shows all its text on as many lines as it needs, words whole, and gives the room back when emptied', async () => {
+    const { page, context } = await harness.openClient();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await toDetail(page, 24002, '24002/1');
+    const memo = page.locator('#df_BSA_P_TX_M_F');
+    const shown = () =>
+      memo.evaluate((box: HTMLTextAreaElement) => ({
+        height: box.clientHeight,
+        whole: box.scrollHeight <= box.clientHeight + 1 && box.scrollWidth <= box.clientWidth + 1,
+      }));
+    const empty = await shown();
+
+    const heights: number[] = [];
+    for (const text of ['Tor 2 war versperrt, 20 Minuten gewartet', 'Tor 2 war versperrt, 20 Minuten gewartet, dann über die Einfahrt Nord zur Baugrube']) {
+      await memo.fill(text);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const typed = await shown();
+      expect(typed.whole).toBe(true);
+      heights.push(typed.height);
+      const faults = await page.evaluate(findLayoutFaults, { minTap: MIN_TAP_PX, proportions: false });
+      expect([faults.overflowing, faults.brokenWords]).toEqual([[], []]);
+    }
+    expect(heights[0]).toBeGreaterThan(empty.height);
+    expect(heights[1]).toBeGreaterThan(heights[0] ?? 0);
+
+    await memo.fill('');
+    expect((await shown()).height).toBe(empty.height);
     await context.close();
   });
 });

@@ -43,7 +43,7 @@ async function openInfo(page: Page): Promise<void> {
 }
 
 /** A position of the order from its position list, on the detail screen with its record loaded. */
-async function toDetail(page: Page, orderNumber: number, positionNumber: string): Promise<void> {
+export async function toDetail(page: Page, orderNumber: number, positionNumber: string): Promise<void> {
   await toPositionList(page, orderNumber);
   await page.locator('.list-row').filter({ hasText: positionNumber }).first().click();
   await detailShown(page, positionNumber);

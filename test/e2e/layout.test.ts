@@ -88,7 +88,7 @@ function findLayoutFaults({ minTap, proportions }: { minTap: number; proportions
   }
 
   // A word is every run of characters between blanks; it is broken where its piece of text
-  // stands on more than one line.
+  // stands on more than one line. A line may end after a hyphen, as in print ("W-" "1234X").
   const brokenWords: string[] = [];
   const linesOf = (range: Range): number => {
     const tops: number[] = [];
@@ -98,7 +98,7 @@ function findLayoutFaults({ minTap, proportions }: { minTap: number; proportions
     return tops.length;
   };
   const findBroken = (text: Text, shownIn: Element): void => {
-    for (const word of (text.data).matchAll(/\S+/gu)) {
+    for (const word of text.data.matchAll(/[^\s\-\u2010]+[-\u2010]?|[-\u2010]/gu)) {
       const range = document.createRange();
       range.setStart(text, word.index);
       range.setEnd(text, word.index + word[0].length);

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { headerText, MAX, startHarness, typeLogin, type Harness } from './harness';
 import { LONGEST_SHOWN_WORD } from '../../src/frame/controls/display';
-import { SCREENS, toDetail, toOrderList } from './screens';
+import { pageVisitor, SCREENS, toDetail, toOrderList } from './screens';
 
 /** Logs in and waits for the order list's header, not for its rows. */
 async function toOrderListWithoutRows(page: Page): Promise<void> {
@@ -228,7 +228,7 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
   it.each(SCREENS)('$name reads well', async (screen) => {
     const { page, context, pageErrors } = await harness.openClient();
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
-    await screen.reach(page);
+    await screen.reach(pageVisitor(page));
     // Fonts, the title's fitting and the popups' placing settle within a frame or two.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await page.screenshot({ path: `${OUTPUT}/${screen.name}-${viewport.width}x${viewport.height}.png`, fullPage: true });
@@ -257,7 +257,7 @@ describe("the driver's memo", () => {
   it('shows all its text on as many lines as it needs, words whole, and gives the room back when emptied', async () => {
     const { page, context } = await harness.openClient();
     await page.setViewportSize({ width: 360, height: 740 });
-    await toDetail(page, 24002, '24002/1');
+    await toDetail(pageVisitor(page), 24002, '24002/1');
     const memo = page.locator('#df_BSA_P_TX_M_F');
     const shown = () =>
       memo.evaluate((box: HTMLTextAreaElement) => ({
@@ -295,7 +295,7 @@ describe('long unbroken texts', () => {
     const { page, context } = await harness.openClient();
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
     const started = Date.now();
-    await toOrderList(page);
+    await toOrderList(pageVisitor(page));
     // The lists are laid out once the page can answer again.
     await page.evaluate(() => document.body.getBoundingClientRect().height);
     expect(Date.now() - started).toBeLessThan(BUDGET_MS);

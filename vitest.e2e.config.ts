@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
-// Browser tests: one file at a time, each with its own stand-in and Chromium.
+// Browser tests: one file at a time, each with its own stand-in and browser (Chromium; the
+// engine walk Firefox ESR and WebKitGTK as well).
 export default defineConfig({
   test: {
     environment: 'node',

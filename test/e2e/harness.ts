@@ -21,7 +21,7 @@ const CHROMIUM_FLAGS = [
   '--disable-gpu',
 ];
 
-function isExecutable(path: string): boolean {
+export function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
     return true;

@@ -1,13 +1,14 @@
 /**
- * Every screen and popup of the client, on a phone held upright and on a tablet held across:
- * no text runs out of its box, no error label stands in a grid of its own, every button is
- * easy to hit, and the accessibility checks find nothing serious. A screenshot of each goes to
- * test-output/layout/.
+ * Every screen and popup of the client, on a phone held upright and on a tablet held across, in
+ * Chromium, Firefox ESR and WebKitGTK: no text runs out of its box, no word is broken inside, no
+ * error label stands in a grid of its own, every button is easy to hit, and (in Chromium) the
+ * accessibility checks find nothing serious. A screenshot of each goes to test-output/layout/.
  */
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { enginesToTest, launchEngine, type Engine } from './engines';
 import { headerText, MAX, startHarness, typeLogin, type Harness } from './harness';
 import { LONGEST_SHOWN_WORD } from '../../src/frame/controls/display';
 import { pageVisitor, SCREENS, toDetail, toOrderList } from './screens';
@@ -61,6 +62,19 @@ interface LayoutFaults {
   /** Whether the page is wider than the window. */
   readonly pageWider: boolean;
 }
+
+const NO_FAULTS: LayoutFaults = {
+  overflowing: [],
+  brokenWords: [],
+  errorCells: [],
+  misplacedErrors: [],
+  lowButtons: [],
+  undrawnIcons: [],
+  pickers: [],
+  unevenButtons: [],
+  offProportion: [],
+  pageWider: false,
+};
 
 /** Runs in the page: what of the screen shown breaks the layout rules. */
 function findLayoutFaults({ minTap, proportions }: { minTap: number; proportions: boolean }): LayoutFaults {
@@ -235,21 +249,37 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
 
     // On the tablet every grid keeps its declared proportions.
     const faults = await page.evaluate(findLayoutFaults, { minTap: MIN_TAP_PX, proportions: viewport.name === 'tablet' });
-    expect(faults).toEqual({
-      overflowing: [],
-      brokenWords: [],
-      errorCells: [],
-      misplacedErrors: [],
-      lowButtons: [],
-      undrawnIcons: [],
-      pickers: [],
-      unevenButtons: [],
-      offProportion: [],
-      pageWider: false,
-    });
+    expect(faults).toEqual(NO_FAULTS);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     expect(pageErrors).toEqual([]);
     await context.close();
+  });
+});
+
+// Firefox ESR and WebKitGTK lay the same screens out by their own rules: the same checks there.
+// The accessibility findings do not depend on the engine, and these pictures show the window only.
+describe.each(enginesToTest().filter((name) => name !== 'chromium'))('in %s', (name) => {
+  let engine: Engine;
+  beforeAll(async () => {
+    engine = await launchEngine(name);
+  });
+  afterAll(() => engine?.close());
+
+  describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
+    it.each(SCREENS)('$name reads well', async (screen) => {
+      const page = await engine.open({ width: viewport.width, height: viewport.height });
+      try {
+        await page.goto(harness.server.clientUrl);
+        await page.waitFor('#pbLogin');
+        await screen.reach(page);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        await page.screenshot(`${OUTPUT}/${name}-${screen.name}-${viewport.width}x${viewport.height}.png`);
+        expect(await page.evaluate(findLayoutFaults, { minTap: MIN_TAP_PX, proportions: viewport.name === 'tablet' })).toEqual(NO_FAULTS);
+        expect(await page.pageErrors()).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    });
   });
 });
 

@@ -8,6 +8,9 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../server/server';
 import { enginesToTest, launchEngine, type Engine, type EnginePage, type EngineName } from './engines';
+import { findFirefox } from './engines/firefox';
+import { findProgram } from './engines/processes';
+import { findMiniBrowser } from './engines/webkit';
 import { CELL, MAX, StandInControl } from './harness';
 import { ACCEPTED, COMPLETED, PHONE, RELEASED } from './steps';
 
@@ -56,6 +59,25 @@ function darkPixels(page: EnginePage): Promise<number> {
     return dark;
   }, SIGNATURE_CANVAS);
 }
+
+describe('which engines are tested', () => {
+  it.each([
+    ['every engine by default', {}, ['chromium', 'firefox', 'webkit']],
+    ['fewer when a machine names them', { E2E_ENGINES: ' webkit, chromium ' }, ['chromium', 'webkit']],
+    ['every engine in CI, whatever is named', { CI: 'true', E2E_ENGINES: 'chromium' }, ['chromium', 'firefox', 'webkit']],
+  ])('%s', (_case, env, expected) => {
+    expect(enginesToTest(env)).toEqual(expected);
+  });
+
+  it('a misspelt engine or a program named that is not there fails with what to do', () => {
+    expect(() => enginesToTest({ E2E_ENGINES: 'chromium,safari' })).toThrow('E2E_ENGINES names no engine: safari');
+    expect(() => findFirefox({ FIREFOX_PATH: '/nowhere/firefox' })).toThrow('FIREFOX_PATH names no executable: /nowhere/firefox');
+    expect(() => findMiniBrowser({ MINIBROWSER_PATH: '/nowhere/MiniBrowser' })).toThrow('MINIBROWSER_PATH names no executable');
+    expect(() => findProgram('Firefox ESR', 'FIREFOX_PATH', ['/nowhere/firefox-esr'], 'firefox-esr', {})).toThrow(
+      'No Firefox ESR found: install it (apt-get install -y firefox-esr) or set FIREFOX_PATH.',
+    );
+  });
+});
 
 /** A page that throws, rejects, asks and hides a button under a layer, each at a tap. */
 const FIXTURE = `data:text/html;charset=utf-8,${encodeURIComponent(`<!doctype html><meta charset="utf-8">

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { AlertLog, DEFAULT_LOCALE, DEFAULT_TIME_ZONE, keySource, pageOn, pointerSource, type Engine } from './engine';
-import { awaitOutput, endProcess, findProgram } from './processes';
+import { awaitOutput, endProcess, endWithTests, findProgram } from './processes';
 
 export function findFirefox(env: Readonly<Record<string, string | undefined>> = process.env): string {
   return findProgram('Firefox ESR', 'FIREFOX_PATH', ['/usr/bin/firefox-esr', '/usr/bin/firefox'], 'firefox-esr', env);
@@ -91,11 +91,13 @@ export async function launchFirefoxEngine(): Promise<Engine> {
       .map((pref) => `user_pref(${pref});\n`)
       .join(''),
   );
-  const child = spawn(executable, ['--headless', '--no-remote', '--remote-debugging-port=0', '--profile', profile], {
-    // The process's own zone, for where the per-context override is not known.
-    env: { ...process.env, TZ: DEFAULT_TIME_ZONE, MOZ_CRASHREPORTER_DISABLE: '1' },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  const child = endWithTests(
+    spawn(executable, ['--headless', '--no-remote', '--remote-debugging-port=0', '--profile', profile], {
+      // The process's own zone, for where the per-context override is not known.
+      env: { ...process.env, TZ: DEFAULT_TIME_ZONE, MOZ_CRASHREPORTER_DISABLE: '1' },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    }),
+  );
   const removeProfile = () => rmSync(profile, { recursive: true, force: true });
   let connection: BidiConnection;
   let version: string;

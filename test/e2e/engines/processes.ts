@@ -24,6 +24,22 @@ export function findProgram(
   return found;
 }
 
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
+/**
+ * A browser, driver or X server still running when the tests' process ends (a test that
+ * crashed before its close) ends with it rather than stay behind; WebKit's MiniBrowser, a child
+ * of the driver, goes when its X server does.
+ */
+export function endWithTests<T extends ChildProcess>(child: T): T {
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  return child;
+}
+
 /** A loopback port free at the moment of asking. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

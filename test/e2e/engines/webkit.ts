@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { AlertLog, DEFAULT_LOCALE, DEFAULT_TIME_ZONE, keySource, pageOn, pointerSource, poll, type Engine } from './engine';
-import { awaitOutput, endProcess, findProgram, freePort } from './processes';
+import { awaitOutput, endProcess, endWithTests, findProgram, freePort } from './processes';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -50,7 +50,7 @@ function localeEnvironment(locale: string): Record<string, string> {
 }
 
 async function startXvfb(xvfb: string, width: number, height: number): Promise<{ child: ChildProcess; display: string }> {
-  const child = spawn(xvfb, ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] });
+  const child = endWithTests(spawn(xvfb, ['-displayfd', '3', '-screen', '0', `${width}x${height}x24`, '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'pipe', 'pipe'] }));
   child.stderr?.resume();
   const [, number] = await awaitOutput(child, child.stdio[3] as Readable, /(\d+)\n/, 'Xvfb', 10_000);
   return { child, display: `:${number}` };
@@ -176,10 +176,12 @@ export async function launchWebKitEngine(): Promise<Engine> {
       const environment = localeEnvironment(locale);
       const screen = await startXvfb(xvfb, width, height);
       const port = await freePort();
-      const driver = spawn(driverProgram, [`--port=${port}`], {
-        env: { ...process.env, ...environment, TZ: timeZone, DISPLAY: screen.display },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
+      const driver = endWithTests(
+        spawn(driverProgram, [`--port=${port}`], {
+          env: { ...process.env, ...environment, TZ: timeZone, DISPLAY: screen.display },
+          stdio: ['ignore', 'ignore', 'pipe'],
+        }),
+      );
       driver.stderr?.resume();
       const base = `http://127.0.0.1:${port}`;
       const endAll = async () => {

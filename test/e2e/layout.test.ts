@@ -345,6 +345,25 @@ describe('long unbroken texts', () => {
     await context.close();
   });
 
+  it('a word longer than the window in a read-only text: cut at its box on one line, the words around it whole, the page no wider', async () => {
+    const long = 'Sonderabfallzwischenlager'.repeat(12);
+    await harness.control.patch(1002, 1, { QEL_BSA_P_TX_M_D: `Anlieferung ${long} prüfen` });
+    const { page, context } = await harness.openClient();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await toDetail(pageVisitor(page), 24002, '24002/1');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const memo = await page.locator('#df_BSA_K_TX_M_D').evaluate((box: HTMLTextAreaElement) => ({
+      inside: box.getBoundingClientRect().right <= document.documentElement.clientWidth,
+      cut: box.scrollWidth > box.clientWidth,
+      everyLineShown: box.scrollHeight <= box.clientHeight + 1,
+    }));
+    expect(memo).toEqual({ inside: true, cut: true, everyLineShown: true });
+    const faults = await page.evaluate(findLayoutFaults, { minTap: MIN_TAP_PX, proportions: false });
+    expect([faults.brokenWords, faults.pageWider]).toEqual([[], false]);
+    await page.locator('[data-block-for="df_BSA_K_TX_M_D"]').screenshot({ path: `${OUTPUT}/long-word-field-360x740.png` });
+    await context.close();
+  });
+
   it('a 100 KB word in a server message: the notice shows within the budget, inside the window', async () => {
     const { page, context } = await harness.openClient();
     await page.setViewportSize({ width: 360, height: 740 });

@@ -101,6 +101,9 @@ export async function toDetail(visitor: Visitor, orderNumber: number, positionNu
   await tapRow(visitor, positionNumber);
   await headerIs(visitor, 'Detail');
   await valueIs(visitor, '#df_QEL_BSA_K_NR_P', positionNumber);
+  // The grids fit themselves to the loaded values in the next frames; a tap aimed before that
+  // may land beside a button that has moved.
+  await visitor.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))), null);
 }
 
 /** "Unterschrift" on the position list, confirmed: the whole order's signature, its area set up. */

@@ -105,8 +105,8 @@ function keepFitted(element: HTMLElement): void {
     }
     fitAll(resized);
   }));
-  // A new text (a loaded value, an error label) may no longer fit: observed afresh, the grid
-  // or title is reported after the next layout, whatever its size.
+  // A new text (a loaded value, an error label, a text box's copy) may no longer fit: observed
+  // afresh, the grid or title is reported after the next layout, whatever its size.
   texts ??= new MutationObserver((records) => {
     const changed = new Set<HTMLElement>();
     for (const record of records) watchedHolding(record.target, changed);
@@ -118,16 +118,17 @@ function keepFitted(element: HTMLElement): void {
   });
   fittedWidths.set(element, -1);
   observer.observe(element);
-  texts.observe(element, { childList: true, characterData: true, subtree: true });
+  texts.observe(element, { childList: true, characterData: true, subtree: true, attributeFilter: [GROWN_TEXT] });
 }
 
 /**
- * Whether some text of the grid runs out of its box. Boxes that take typing scroll their own
- * text and do not count; a date box does, since its date must show whole.
+ * Whether some text of the grid runs out of its box. One-line boxes that take typing scroll
+ * their own text and do not count; a date box does, since its date must show whole, and so
+ * does a text box, whose words break only at blanks: one wider than the box would be cut.
  */
 function spillsOver(grid: HTMLElement): boolean {
   for (const element of [grid, ...grid.querySelectorAll<HTMLElement>('*')]) {
-    const typing = (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) && element.dataset.input !== 'date';
+    const typing = element instanceof HTMLInputElement && element.dataset.input !== 'date';
     if (!typing && element.scrollWidth > element.clientWidth + 1) return true;
   }
   return false;
@@ -175,6 +176,23 @@ export interface FieldOptions {
 }
 
 /**
+ * The attribute of a text box's field block that holds a copy of the box's text. The style
+ * sheet lays the copy out, unseen, in the box's place: the block takes the copy's height and
+ * its longest word as its least width, in engines that cannot size a text area by its content.
+ */
+const GROWN_TEXT = 'data-grown-text';
+
+function copyText(box: HTMLTextAreaElement): void {
+  box.parentElement?.setAttribute(GROWN_TEXT, box.value);
+}
+
+/** Puts a text into a field's box; a text box grows or shrinks with it. */
+export function showInBox(box: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  box.value = text;
+  if (box instanceof HTMLTextAreaElement) copyText(box);
+}
+
+/**
  * What the box of a field is. A field that only shows a value wraps it over as many lines as
  * it needs, so that nothing of it is cut off; a date shows as its "yyyy-MM-dd" text, in full
  * and without a picker. The control reads `data-input` to know how to show a value.
@@ -187,8 +205,10 @@ function fieldBox(id: string, input: FieldInput, readOnly: boolean, attrs: Recor
     return el('input', { id, className, attrs: { ...attrs, ...kind, type: 'text', readonly: '', inputmode: 'none' } });
   }
   if (input === 'textarea' || (readOnly && input !== 'password')) {
-    const rows = input === 'textarea' ? '3' : '1';
-    return el('textarea', { id, className, attrs: { ...attrs, ...kind, rows, ...(readOnly ? { readonly: '' } : {}) } });
+    // The box's height comes from its text (and the least heights of the style sheet), not from rows.
+    const box = el('textarea', { id, className, attrs: { ...attrs, ...kind, rows: '1', ...(readOnly ? { readonly: '' } : {}) } });
+    if (!readOnly) box.addEventListener('input', () => copyText(box));
+    return box;
   }
   const boxAttrs: Record<string, string> = { ...attrs, ...kind, type: input };
   if (input === 'number') Object.assign(boxAttrs, { step: 'any', inputmode: 'decimal' });
@@ -206,11 +226,13 @@ export function field(id: string, label: string, options: FieldOptions = {}): HT
   const attrs: Record<string, string> = { autocomplete: 'off', autocapitalize: 'off', spellcheck: 'false' };
   if (options.placeholder) attrs.placeholder = options.placeholder;
   if (options.labelHidden) attrs['aria-label'] = label;
+  const box = fieldBox(id, input, readOnly, attrs);
+  const grows = box instanceof HTMLTextAreaElement ? ' field-grows' : '';
   return el(
     'div',
-    { className: `field field-${input}${readOnly ? ' field-readonly' : ''}`, attrs: { 'data-block-for': id } },
+    { className: `field field-${input}${readOnly ? ' field-readonly' : ''}${grows}`, attrs: { 'data-block-for': id, ...(grows ? { [GROWN_TEXT]: '' } : {}) } },
     options.labelHidden ? null : el('label', { className: 'field-label', text: label, attrs: { for: id } }),
-    fieldBox(id, input, readOnly, attrs),
+    box,
   );
 }
 

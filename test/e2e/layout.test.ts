@@ -1,16 +1,17 @@
 /**
- * Every screen and popup of the client, on a phone held upright and on a tablet held across:
- * no text runs out of its box, no error label stands in a grid of its own, every button is
- * easy to hit, and the accessibility checks find nothing serious. A screenshot of each goes to
- * test-output/layout/.
+ * Every screen and popup of the client, on a phone held upright and on a tablet held across, in
+ * Chromium, Firefox ESR and WebKitGTK: no text runs out of its box, no word is broken inside, no
+ * error label stands in a grid of its own, every button is easy to hit, and (in Chromium) the
+ * accessibility checks find nothing serious. A screenshot of each goes to test-output/layout/.
  */
 import { mkdirSync } from 'node:fs';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { enginesToTest, launchEngine, type Engine } from './engines';
 import { headerText, MAX, startHarness, typeLogin, type Harness } from './harness';
 import { LONGEST_SHOWN_WORD } from '../../src/frame/controls/display';
-import { SCREENS, toOrderList } from './screens';
+import { pageVisitor, SCREENS, toDetail, toOrderList } from './screens';
 
 /** Logs in and waits for the order list's header, not for its rows. */
 async function toOrderListWithoutRows(page: Page): Promise<void> {
@@ -42,6 +43,8 @@ beforeEach(() => harness.control.reset());
 interface LayoutFaults {
   /** Elements whose text or value runs out of their box, with their sizes. */
   readonly overflowing: string[];
+  /** Words that the page breaks over two lines, with the element showing them. */
+  readonly brokenWords: string[];
   /** Error labels that stand as blocks of a grid. */
   readonly errorCells: string[];
   /** Error labels that are not inside their own field's block, right under its box. */
@@ -59,6 +62,19 @@ interface LayoutFaults {
   /** Whether the page is wider than the window. */
   readonly pageWider: boolean;
 }
+
+const NO_FAULTS: LayoutFaults = {
+  overflowing: [],
+  brokenWords: [],
+  errorCells: [],
+  misplacedErrors: [],
+  lowButtons: [],
+  undrawnIcons: [],
+  pickers: [],
+  unevenButtons: [],
+  offProportion: [],
+  pageWider: false,
+};
 
 /** Runs in the page: what of the screen shown breaks the layout rules. */
 function findLayoutFaults({ minTap, proportions }: { minTap: number; proportions: boolean }): LayoutFaults {
@@ -83,6 +99,45 @@ function findLayoutFaults({ minTap, proportions }: { minTap: number; proportions
     if (wide || tall) {
       overflowing.push(`${describe(element)}: ${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight}`);
     }
+  }
+
+  // A word is every run of characters between blanks; it is broken where its piece of text
+  // stands on more than one line. A line may end after a hyphen, as in print ("W-" "1234X").
+  const brokenWords: string[] = [];
+  const linesOf = (range: Range): number => {
+    const tops: number[] = [];
+    for (const rect of range.getClientRects()) {
+      if (rect.width > 0 && !tops.some((top) => Math.abs(top - rect.top) < rect.height / 2)) tops.push(rect.top);
+    }
+    return tops.length;
+  };
+  const findBroken = (text: Text, shownIn: Element): void => {
+    for (const word of text.data.matchAll(/[^\s\-\u2010]+[-\u2010]?|[-\u2010]/gu)) {
+      const range = document.createRange();
+      range.setStart(text, word.index);
+      range.setEnd(text, word.index + word[0].length);
+      if (linesOf(range) > 1) brokenWords.push(`${describe(shownIn)}: "${word[0]}"`);
+    }
+  };
+  // A text box's lines cannot be measured inside it: a copy of its text is, in a box of the same
+  // width and the same rules for breaking lines.
+  const COPIED = ['fontFamily', 'fontSize', 'fontWeight', 'fontStyle', 'fontStretch', 'letterSpacing', 'wordSpacing', 'whiteSpace', 'overflowWrap', 'wordBreak', 'hyphens', 'lineBreak', 'textTransform', 'tabSize', 'lineHeight'] as const;
+  for (const element of document.querySelectorAll<HTMLElement>('body *')) {
+    if (!visible(element)) continue;
+    if (element instanceof HTMLTextAreaElement) {
+      const style = getComputedStyle(element);
+      const copy = document.createElement('div');
+      for (const property of COPIED) copy.style[property] = style[property];
+      copy.style.position = 'absolute';
+      copy.style.visibility = 'hidden';
+      copy.style.width = `${element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)}px`;
+      copy.textContent = element.value;
+      document.body.append(copy);
+      if (copy.firstChild instanceof Text) findBroken(copy.firstChild, element);
+      copy.remove();
+      continue;
+    }
+    for (const node of element.childNodes) if (node instanceof Text) findBroken(node, element);
   }
 
   const errors = [...document.querySelectorAll<HTMLElement>('.error')].filter(visible);
@@ -154,6 +209,7 @@ function findLayoutFaults({ minTap, proportions }: { minTap: number; proportions
 
   return {
     overflowing,
+    brokenWords,
     errorCells,
     misplacedErrors,
     lowButtons,
@@ -186,26 +242,75 @@ describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
   it.each(SCREENS)('$name reads well', async (screen) => {
     const { page, context, pageErrors } = await harness.openClient();
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
-    await screen.reach(page);
+    await screen.reach(pageVisitor(page));
     // Fonts, the title's fitting and the popups' placing settle within a frame or two.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     await page.screenshot({ path: `${OUTPUT}/${screen.name}-${viewport.width}x${viewport.height}.png`, fullPage: true });
 
     // On the tablet every grid keeps its declared proportions.
     const faults = await page.evaluate(findLayoutFaults, { minTap: MIN_TAP_PX, proportions: viewport.name === 'tablet' });
-    expect(faults).toEqual({
-      overflowing: [],
-      errorCells: [],
-      misplacedErrors: [],
-      lowButtons: [],
-      undrawnIcons: [],
-      pickers: [],
-      unevenButtons: [],
-      offProportion: [],
-      pageWider: false,
-    });
+    expect(faults).toEqual(NO_FAULTS);
     expect(await seriousAccessibilityFindings(page)).toEqual([]);
     expect(pageErrors).toEqual([]);
+    await context.close();
+  });
+});
+
+// Firefox ESR and WebKitGTK lay the same screens out by their own rules: the same checks there.
+// The accessibility findings do not depend on the engine, and these pictures show the window only.
+describe.each(enginesToTest().filter((name) => name !== 'chromium'))('in %s', (name) => {
+  let engine: Engine;
+  beforeAll(async () => {
+    engine = await launchEngine(name);
+  });
+  afterAll(() => engine?.close());
+
+  describe.each(VIEWPORTS)('at $width x $height', (viewport) => {
+    it.each(SCREENS)('$name reads well', async (screen) => {
+      const page = await engine.open({ width: viewport.width, height: viewport.height });
+      try {
+        await page.goto(harness.server.clientUrl);
+        await page.waitFor('#pbLogin');
+        await screen.reach(page);
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        await page.screenshot(`${OUTPUT}/${name}-${screen.name}-${viewport.width}x${viewport.height}.png`);
+        expect(await page.evaluate(findLayoutFaults, { minTap: MIN_TAP_PX, proportions: viewport.name === 'tablet' })).toEqual(NO_FAULTS);
+        expect(await page.pageErrors()).toEqual([]);
+      } finally {
+        await page.close();
+      }
+    });
+  });
+});
+
+describe("the driver's memo", () => {
+  it('shows all its text on as many lines as it needs, words whole, and gives the room back when emptied', async () => {
+    const { page, context } = await harness.openClient();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await toDetail(pageVisitor(page), 24002, '24002/1');
+    const memo = page.locator('#df_BSA_P_TX_M_F');
+    const shown = () =>
+      memo.evaluate((box: HTMLTextAreaElement) => ({
+        height: box.clientHeight,
+        whole: box.scrollHeight <= box.clientHeight + 1 && box.scrollWidth <= box.clientWidth + 1,
+      }));
+    const empty = await shown();
+
+    const heights: number[] = [];
+    for (const text of ['Tor 2 war versperrt, 20 Minuten gewartet', 'Tor 2 war versperrt, 20 Minuten gewartet, dann über die Einfahrt Nord zur Baugrube']) {
+      await memo.fill(text);
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      const typed = await shown();
+      expect(typed.whole).toBe(true);
+      heights.push(typed.height);
+      const faults = await page.evaluate(findLayoutFaults, { minTap: MIN_TAP_PX, proportions: false });
+      expect([faults.overflowing, faults.brokenWords]).toEqual([[], []]);
+    }
+    expect(heights[0]).toBeGreaterThan(empty.height);
+    expect(heights[1]).toBeGreaterThan(heights[0] ?? 0);
+
+    await memo.fill('');
+    expect((await shown()).height).toBe(empty.height);
     await context.close();
   });
 });
@@ -220,7 +325,7 @@ describe('long unbroken texts', () => {
     const { page, context } = await harness.openClient();
     await page.setViewportSize({ width: viewport.width, height: viewport.height });
     const started = Date.now();
-    await toOrderList(page);
+    await toOrderList(pageVisitor(page));
     // The lists are laid out once the page can answer again.
     await page.evaluate(() => document.body.getBoundingClientRect().height);
     expect(Date.now() - started).toBeLessThan(BUDGET_MS);
@@ -237,6 +342,25 @@ describe('long unbroken texts', () => {
     expect(cell.fits).toBe(true);
     expect(cell.pageWidth).toBeLessThanOrEqual(viewport.width);
     await page.screenshot({ path: `${OUTPUT}/long-word-${viewport.width}x${viewport.height}.png` });
+    await context.close();
+  });
+
+  it('a word longer than the window in a read-only text: cut at its box on one line, the words around it whole, the page no wider', async () => {
+    const long = 'Sonderabfallzwischenlager'.repeat(12);
+    await harness.control.patch(1002, 1, { QEL_BSA_P_TX_M_D: `Anlieferung ${long} prüfen` });
+    const { page, context } = await harness.openClient();
+    await page.setViewportSize({ width: 360, height: 740 });
+    await toDetail(pageVisitor(page), 24002, '24002/1');
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const memo = await page.locator('#df_BSA_K_TX_M_D').evaluate((box: HTMLTextAreaElement) => ({
+      inside: box.getBoundingClientRect().right <= document.documentElement.clientWidth,
+      cut: box.scrollWidth > box.clientWidth,
+      everyLineShown: box.scrollHeight <= box.clientHeight + 1,
+    }));
+    expect(memo).toEqual({ inside: true, cut: true, everyLineShown: true });
+    const faults = await page.evaluate(findLayoutFaults, { minTap: MIN_TAP_PX, proportions: false });
+    expect([faults.brokenWords, faults.pageWider]).toEqual([[], false]);
+    await page.locator('[data-block-for="df_BSA_K_TX_M_D"]').screenshot({ path: `${OUTPUT}/long-word-field-360x740.png` });
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BUSY_APPEARS_AFTER_MS, BusyIndicator, button, el, field, grid, type IconName } from '../../src/platform/toolkit';
+import { BUSY_APPEARS_AFTER_MS, BusyIndicator, button, el, field, grid, showInBox, type IconName } from '../../src/platform/toolkit';
 
 const ICONS: readonly IconName[] = ['home', 'back', 'check', 'delete', 'location', 'arrow-left'];
 
@@ -45,6 +45,27 @@ describe('fields', () => {
     const block = field('dfX', 'Auftragsnummer', { readOnly: true, labelHidden: true });
     expect(block.querySelector('label')).toBeNull();
     expect(block.querySelector('#dfX')?.getAttribute('aria-label')).toBe('Auftragsnummer');
+  });
+});
+
+describe('text boxes growing with their text', () => {
+  // The style sheet sizes a text box's block by a copy of its text: a copy that lags behind
+  // would leave lines hidden or a box too tall.
+  const copyOf = (block: HTMLElement) => block.getAttribute('data-grown-text');
+
+  it('a value put in by code and a text typed are copied to the block, newlines and all', () => {
+    const shown = field('dfX', 'Memo Dispo', { readOnly: true });
+    const box = shown.querySelector('textarea') as HTMLTextAreaElement;
+    showInBox(box, 'Menge laut\nLieferschein prüfen');
+    expect([box.value, copyOf(shown)]).toEqual(['Menge laut\nLieferschein prüfen', 'Menge laut\nLieferschein prüfen']);
+    showInBox(box, '');
+    expect(copyOf(shown)).toBe('');
+
+    const memo = field('dfY', 'Memo Fahrer', { input: 'textarea' });
+    const typed = memo.querySelector('textarea') as HTMLTextAreaElement;
+    typed.value = 'Tor 2 war versperrt';
+    typed.dispatchEvent(new Event('input'));
+    expect(copyOf(memo)).toBe('Tor 2 war versperrt');
   });
 });
 

@@ -5,6 +5,7 @@
  */
 import { resolve } from '../../i18n/locale';
 import { webAddress } from '../../platform/externalBrowser';
+import { showInBox } from '../../platform/toolkit';
 import type { DataItem, WriteOptions } from '../dataItem';
 import type { DialogPopup } from '../dialogPopup';
 import type { ValidationOutcome } from '../validation';
@@ -249,8 +250,7 @@ class FieldControl extends BoundControl {
     if (Array.isArray(value)) return;
     // The toolkit names what a box shows; a box from elsewhere goes by its own type.
     const type = this.input.dataset.input ?? (this.input instanceof HTMLInputElement ? this.input.type : 'textarea');
-    this.input.value =
-      type === 'date' ? dateInputText(value) : type === 'number' ? numberInputText(value) : textInputText(value);
+    showInBox(this.input, type === 'date' ? dateInputText(value) : type === 'number' ? numberInputText(value) : textInputText(value));
   }
 
   protected showCaption(text: string): void {

@@ -77,7 +77,7 @@ export function orderDetailLayout(): HTMLElement {
         3,
         [35, 35, 30],
         styled(shown('df_BSA_K_TX_M_D', 'Memo Dispo'), 'memo'),
-        styled(field('df_BSA_P_TX_M_F', 'Memo Fahrer'), 'memo'),
+        styled(field('df_BSA_P_TX_M_F', 'Memo Fahrer', { input: 'textarea' }), 'memo'),
         link('lnkQEL_BST_TEXT_3'),
       ),
       grid(

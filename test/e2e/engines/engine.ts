@@ -196,11 +196,20 @@ export function pageOn(driver: PageDriver): EnginePage {
     JSON.parse(await driver.evaluateJson(callSource(fn as (arg: never) => unknown, argumentJson(arg)))) as R;
   const locate = (target: Target, options: WaitOptions = {}) => {
     let last = '';
+    let before: { readonly x: number; readonly y: number } | undefined;
     return poll(
       async () => {
         const located = await evaluate(locateInPage, target);
         if ('missing' in located) {
           last = located.missing;
+          before = undefined;
+          return undefined;
+        }
+        // A screen still fitting its layout moves its elements: tap only one that stands still.
+        const still = before !== undefined && before.x === located.x && before.y === located.y;
+        before = located;
+        if (!still) {
+          last = `${JSON.stringify(target)} is still moving`;
           return undefined;
         }
         return located;

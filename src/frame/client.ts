@@ -16,6 +16,7 @@ import { splitSource } from './paths';
 import type { ScreenApi } from './screenApi';
 import { isLazy, type ScreenDefinition, type ScreenEntry } from './screen';
 import { DevicePosition } from './devicePosition';
+import { prepareScanner } from './scanner';
 import { ERROR, GEOLOCATION, LOCALE, createSystemItems } from './systemItems';
 import { pageHistory } from '../platform/history';
 import { positionService } from '../platform/position';
@@ -519,6 +520,23 @@ export class Client {
     root.hidden = false;
     if (screenControl.createComplete) screen.run(screenControl.createComplete);
     this.prefetchAfter(definition.pageName, root);
+    this.prepareScanning(screen);
+  }
+
+  /**
+   * On a screen from which the driver may scan, the scanner loads its decoder once the
+   * screen's own calls are answered and the device is idle, so that the first scan does not
+   * wait on the line for it.
+   */
+  private prepareScanning(screen: ShownScreen): void {
+    const entry = this.screens.get(screen.pageName);
+    if (!entry || !isLazy(entry) || !entry.scans) return;
+    this.untilQuiet.push(() =>
+      whenIdle(() => {
+        if (this.shown === screen) prepareScanner();
+      }),
+    );
+    this.runWhenQuiet();
   }
 
   private declareOperations(screen: ShownScreen, operations: readonly OperationDecl[]): void {

@@ -13,6 +13,13 @@ interface NativeDetectorClass {
 /** HTMLMediaElement.HAVE_CURRENT_DATA: the video has a picture to look at. */
 const HAVE_CURRENT_DATA = 2;
 
+/** The package's decoder, its WebAssembly fetched and compiled before it is handed out. */
+async function packageCodeDetector(): Promise<{ detect(source: HTMLVideoElement): Promise<Array<{ rawValue: string }>> }> {
+  const code = await import('./zxingDetector');
+  await code.readyDecoder();
+  return code.packageDetector(CODE_FORMATS);
+}
+
 /** The browser's own detector where it knows QR codes, else the package's, loaded now. */
 export async function browserCodeDetector(): Promise<CodeDetector> {
   const native = (globalThis as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector;
@@ -20,7 +27,7 @@ export async function browserCodeDetector(): Promise<CodeDetector> {
   const detector =
     native && supported.includes('qr_code')
       ? new native({ formats: CODE_FORMATS.filter((format) => supported.includes(format)) })
-      : (await import('./zxingDetector')).packageDetector(CODE_FORMATS);
+      : await packageCodeDetector();
   return {
     // Before its first frame a video has no picture to look at.
     detect: (video) => (video.readyState >= HAVE_CURRENT_DATA && video.videoWidth > 0 ? detector.detect(video) : Promise.resolve([])),
@@ -59,6 +66,11 @@ export class CameraScanner implements CodeScanner {
       });
     }
     return this.detector;
+  }
+
+  /** Loads the decoder ahead, so that the first scan finds it ready; a failure waits for the scan. */
+  prepare(): void {
+    this.loadDetector().catch(() => undefined);
   }
 
   async scan(): Promise<ScanOutcome> {

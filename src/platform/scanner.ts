@@ -16,6 +16,8 @@ export type ScanOutcome =
 export interface CodeScanner {
   /** Takes the screen until one code is read or the scan ends otherwise; never rejects. */
   scan(): Promise<ScanOutcome>;
+  /** Gets ready for a scan that may come soon (loads its decoder), without opening anything. */
+  prepare?(): void;
 }
 
 /** What the scanner reads: QR codes and the common 1-D and 2-D codes. */

@@ -40,6 +40,8 @@ export const CODE_FORMATS = [
 /** Finds the codes in the picture a video shows now. */
 export interface CodeDetector {
   detect(video: HTMLVideoElement): Promise<ReadonlyArray<{ readonly rawValue: string }>>;
+  /** Reads a code once ahead of the first scan, so that its first frame is read at once. */
+  warmUp?(): Promise<void>;
 }
 
 /** Until the camera scanner is installed at start, a scan finds no scanner. */

@@ -135,19 +135,21 @@ describe('camera scanner', () => {
     expect(loads).toBe(2);
   });
 
-  it('loads the decoder ahead without opening the camera; the scan uses it, or loads it again after a failure', async () => {
+  it('loads the decoder ahead and reads once with it, without opening the camera; the scan uses it, or loads it again after a failure', async () => {
     const media = new FakeMedia();
     let loads = 0;
-    const scanner = scannerOn(media, () => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(detector)));
+    let warmUps = 0;
+    const warmed = Object.assign(detector, { warmUp: () => Promise.resolve(void (warmUps += 1)) });
+    const scanner = scannerOn(media, () => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(warmed)));
     scanner.prepare();
     await settle();
-    expect([loads, media.streams.length, layer()]).toEqual([1, 0, null]);
+    expect([loads, warmUps, media.requests.length, layer()]).toEqual([1, 0, 0, null]);
     scanner.prepare();
     await settle();
-    expect(loads).toBe(2);
+    expect([loads, warmUps, media.requests.length, detector.looks]).toEqual([2, 1, 0, 0]);
     detector.show('QEL-C-0007');
     expect(await scanner.scan()).toEqual({ kind: 'code', text: 'QEL-C-0007' });
-    expect(loads).toBe(2);
+    expect([loads, warmUps]).toEqual([2, 1]);
   });
 });
 

@@ -75,6 +75,11 @@ class ListViewControl extends BaseControl {
   private shownRecords: readonly unknown[] = [];
   /** The row shown as chosen, if one is. */
   private markedRow: Element | undefined;
+  /**
+   * What the selected-item record holds since it was last written; nothing before. Reading the
+   * record itself at every drawing would make its initial value, a whole record, for nothing.
+   */
+  private chosen: unknown = undefined;
 
   constructor(
     id: string,
@@ -120,7 +125,15 @@ class ListViewControl extends BaseControl {
       if (place >= 0 && place < this.shownRecords.length) this.tap(this.shownRecords[place]);
     });
     if (this.listItem) this.disposers.push(this.listItem.onChange(() => this.draw()));
-    if (this.selected) this.disposers.push(this.selected.onChange(() => this.markSelected()));
+    const selected = this.selected;
+    if (selected) {
+      this.disposers.push(
+        selected.onChange(() => {
+          this.chosen = selected.getValue();
+          this.markSelected();
+        }),
+      );
+    }
     // A list that holds nothing yet (most are loaded after the screen is built) has no rows to
     // draw into the layout's empty element.
     if (Array.isArray(this.listItem?.getValue())) this.draw();
@@ -161,8 +174,7 @@ class ListViewControl extends BaseControl {
 
   /** Marks the row of the element the selected-item record holds (the element itself, by identity). */
   private markSelected(): void {
-    const chosen = this.selected?.getValue();
-    const place = chosen === undefined ? -1 : this.shownRecords.indexOf(chosen);
+    const place = this.chosen === undefined ? -1 : this.shownRecords.indexOf(this.chosen);
     const row = place >= 0 ? this.element.children[place] : undefined;
     if (row === this.markedRow) return;
     this.markedRow?.setAttribute('aria-selected', 'false');

@@ -63,19 +63,30 @@ export const CYCLES: readonly Cycle[] = [
 ];
 
 /**
- * Counts the page's calls until their answers' text has been read; a step is done once none
- * is outstanding and the page has drawn a frame after that.
+ * Counts the page's server calls until their answers' text has been read; a step is done once
+ * none is outstanding and the page has drawn a frame after that. Other fetches (the scanner's
+ * decoder, fetched ahead on the detail screen) are no calls and are not waited for.
  */
 const CALL_COUNTER = `
   globalThis.benchCalls = 0;
   const fetchOriginal = globalThis.fetch;
   const textOriginal = Response.prototype.text;
+  const counted = new WeakSet();
   globalThis.fetch = function (...args) {
+    const [resource] = args;
+    const url = typeof resource === 'string' ? resource : resource instanceof URL ? resource.href : resource.url;
+    if (!url.includes('.asmx/')) return fetchOriginal.apply(this, args);
     globalThis.benchCalls++;
-    return fetchOriginal.apply(this, args).catch((error) => { globalThis.benchCalls--; throw error; });
+    return fetchOriginal.apply(this, args).then(
+      (response) => { counted.add(response); return response; },
+      (error) => { globalThis.benchCalls--; throw error; },
+    );
   };
   Response.prototype.text = function () {
-    return textOriginal.call(this).finally(() => { globalThis.benchCalls--; });
+    const read = textOriginal.call(this);
+    if (!counted.has(this)) return read;
+    counted.delete(this);
+    return read.finally(() => { globalThis.benchCalls--; });
   };
 `;
 

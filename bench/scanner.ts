@@ -2,7 +2,8 @@
  * Scanner benchmark (not a test): how long a scan takes in Chromium with its fake camera showing
  * a QR code, from the camera layer opening to the code written into the member, and how large
  * the lazily loaded decoder is. The first scan of a page loads the decoder (its chunk and .wasm);
- * later scans of the same page reuse it.
+ * later scans of the same page reuse it. Then the client itself on a throttled line
+ * (bench/slowLine.ts): the first scan of a run against the later ones, from the tap.
  *
  *   npm run bench            (builds the client and the device test page first)
  */
@@ -13,18 +14,28 @@ import { build } from 'vite';
 import { buildDevicePage, DEVICE_PAGE_DIR } from '../test/e2e/devicePage/build';
 import type { LogEntry } from '../test/e2e/devicePage/main';
 import { writeQrVideo } from '../test/e2e/fakeVideo';
-import { startHarness } from '../test/e2e/harness';
+import { launchChromium, startHarness } from '../test/e2e/harness';
+import { FAST_3G, measureSlowLine } from './slowLine';
 
 const COLD_PAGES = 3;
 const WARM_SCANS = 5;
+const SLOW_RUNS = 3;
+const SLOW_LATER_SCANS = 3;
+/** Aim: the first scan of a run on the slow line within this many times a later one. */
+const FIRST_SCAN_AIM = 1.5;
 
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
+function medianOf(times: readonly number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
 function stats(times: readonly number[]): string {
   const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  const median = medianOf(times);
   return `median ${median.toFixed(0)} ms, min ${(sorted[0] ?? Number.NaN).toFixed(0)} ms, max ${(sorted.at(-1) ?? Number.NaN).toFixed(0)} ms (${times.length} scans)`;
 }
 
@@ -72,6 +83,27 @@ async function main(): Promise<void> {
     for (const line of decoderSizes('dist')) console.log(line);
   } finally {
     await harness.close();
+  }
+  await slowLine(video);
+}
+
+async function slowLine(video: string): Promise<void> {
+  const browser = await launchChromium({ fakeCamera: video });
+  try {
+    const figures = await measureSlowLine(browser, 'dist', 'QEL-C-0001', SLOW_RUNS, SLOW_LATER_SCANS);
+    const line = `${(FAST_3G.downloadThroughput * 8) / 1e6} Mbit/s down, ${FAST_3G.latency} ms round trip`;
+    console.log(`\nClient on a "fast 3G" line (${line}): tap on "Container" 3 s after the detail screen stands -> code in the field`);
+    console.log(`  first scan of a run: ${stats(figures.first)}`);
+    console.log(`  later scans:         ${stats(figures.later)}`);
+    const ratio = medianOf(figures.first) / medianOf(figures.later);
+    console.log(`  first / later: ${ratio.toFixed(2)}x (aim <= ${FIRST_SCAN_AIM}x: ${ratio <= FIRST_SCAN_AIM ? 'met' : 'missed'})`);
+    const total = Object.values(figures.firstScreen).reduce((sum, bytes) => sum + bytes, 0);
+    const parts = Object.entries(figures.firstScreen)
+      .map(([encoding, bytes]) => `${encoding === 'none' ? 'uncompressed' : encoding} ${kib(bytes)}`)
+      .join(', ');
+    console.log(`First screen as the stand-in sent it: ${kib(total)} in ${figures.firstScreenFiles} answers (${parts})`);
+  } finally {
+    await browser.close();
   }
 }
 

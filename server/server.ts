@@ -248,7 +248,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         sendText(response, 400, 'text/plain; charset=utf-8', 'Ungültige Adresse');
         return;
       }
-      await serveClientFile(response, distDir, relative.join('/'), method === 'HEAD');
+      await serveClientFile(response, distDir, relative.join('/'), method === 'HEAD', request.headers);
       return;
     }
     sendText(response, 404, 'text/plain; charset=utf-8', 'Nicht gefunden');

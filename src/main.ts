@@ -9,12 +9,14 @@ import { translations } from './i18n/translations';
 import { crossOriginFetchTransport, fetchTransport } from './platform/http';
 import { openExternal } from './platform/externalBrowser';
 import { installBrowserDevices } from './platform/devices';
+import { browserPageHistory, setPageHistory } from './platform/history';
 import { BusyIndicator } from './platform/toolkit';
 import { screens } from './screens';
 
 registerTranslations(translations);
 registerNumberFormatInfo(numberFormats);
 installBrowserDevices();
+setPageHistory(browserPageHistory());
 
 const mount = document.getElementById('app') ?? document.body;
 const client = new Client(

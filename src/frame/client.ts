@@ -16,7 +16,9 @@ import { splitSource } from './paths';
 import type { ScreenApi } from './screenApi';
 import { isLazy, type ScreenDefinition, type ScreenEntry } from './screen';
 import { DevicePosition } from './devicePosition';
+import { prepareScanner } from './scanner';
 import { ERROR, GEOLOCATION, LOCALE, createSystemItems } from './systemItems';
+import { pageHistory } from '../platform/history';
 import { positionService } from '../platform/position';
 import { hasNullFlag, isObject, nullNumber } from './values';
 import { readAnswer, UNREADABLE, writeBody } from './wire';
@@ -200,6 +202,7 @@ export class Client {
     this.position = new DevicePosition(this.systemItems.get(GEOLOCATION) as DataItem, positionService);
     for (const screen of screens) if (!isLazy(screen)) this.loaded.set(screen.pageName, screen);
     whenLocaleSettled((locale) => this.systemItems.get(LOCALE)?.setValue(locale));
+    pageHistory().onBack((depth) => this.platformBack(depth));
   }
 
   /** The screen shown, for tests and the start. */
@@ -215,6 +218,7 @@ export class Client {
   start(pageName: string, parameters: ReadonlyMap<string, HandedValue> = new Map()): void {
     const entry: HistoryEntry = { pageName, parameters };
     this.history.push(entry);
+    this.historyChanged();
     const definition = this.loaded.get(pageName);
     if (definition) this.build(entry, definition);
     else this.buildWhenLoaded(entry, false);
@@ -364,6 +368,7 @@ export class Client {
     }
     const entry: HistoryEntry = { pageName, parameters: handed };
     this.history.push(entry);
+    this.historyChanged();
     this.buildWhenLoaded(entry, true);
     return true;
   }
@@ -371,9 +376,30 @@ export class Client {
   /** Back to the previous entry of the history, built afresh from its own parameters. */
   back(): void {
     if (this.history.length < 2) return;
-    this.history.pop();
-    const previous = this.history[this.history.length - 1] as HistoryEntry;
+    this.backTo(this.history.length - 2);
+  }
+
+  /**
+   * The platform's Back (a phone's back key, the browser's button) is the client's Back, so
+   * that nothing is lost by leaving the page; the client stays on its screen while a popup
+   * is open over it, which is answered first.
+   */
+  private platformBack(depth: number): void {
+    if (depth >= this.history.length - 1 || popupOpen(this.services.mount.ownerDocument)) return;
+    this.backTo(depth);
+  }
+
+  /** Drops the entries after `depth` and builds that entry's screen afresh from its parameters. */
+  private backTo(depth: number): void {
+    this.history.splice(depth + 1);
+    this.historyChanged();
+    const previous = this.history[depth] as HistoryEntry;
     this.buildWhenLoaded(previous, false);
+  }
+
+  /** The page's own history follows the client's, so that the platform's Back lands here. */
+  private historyChanged(): void {
+    pageHistory().settle(this.history.length - 1);
   }
 
   // ---- loading a screen's code --------------------------------------------------------
@@ -416,7 +442,10 @@ export class Client {
       (error: unknown) => {
         console.error(`the screen "${entry.pageName}" could not be loaded`, error);
         if (this.history[this.history.length - 1] !== entry) return;
-        if (added) this.history.pop();
+        if (added) {
+          this.history.pop();
+          this.historyChanged();
+        }
         this.services.showNotice(SCREEN_NOT_LOADED);
       },
     );
@@ -491,6 +520,23 @@ export class Client {
     root.hidden = false;
     if (screenControl.createComplete) screen.run(screenControl.createComplete);
     this.prefetchAfter(definition.pageName, root);
+    this.prepareScanning(screen);
+  }
+
+  /**
+   * On a screen from which the driver may scan, the scanner loads its decoder once the
+   * screen's own calls are answered and the device is idle, so that the first scan does not
+   * wait on the line for it.
+   */
+  private prepareScanning(screen: ShownScreen): void {
+    const entry = this.screens.get(screen.pageName);
+    if (!entry || !isLazy(entry) || !entry.scans) return;
+    this.untilQuiet.push(() =>
+      whenIdle(() => {
+        if (this.shown === screen) prepareScanner();
+      }),
+    );
+    this.runWhenQuiet();
   }
 
   private declareOperations(screen: ShownScreen, operations: readonly OperationDecl[]): void {
@@ -523,6 +569,12 @@ export class Client {
       screen.controls.push(createControl(decl, ctx));
     }
   }
+}
+
+/** Whether a popup (a message, a dialog, the camera) stands over the screen. */
+function popupOpen(document: Document): boolean {
+  for (const layer of document.querySelectorAll('[aria-modal="true"]')) if (layer.isConnected && !layer.closest('[hidden]')) return true;
+  return false;
 }
 
 /** A control that shows the device position: its creation is a position read. */

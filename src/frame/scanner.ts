@@ -5,6 +5,11 @@ import { fnMsgBox } from './zid_lib';
 
 export const SCANNER_MISSING = 'Der Barcode-Scanner ist nicht installiert.';
 
+/** Lets the scanner load its decoder ahead, for a screen from which the driver may scan. */
+export function prepareScanner(): void {
+  codeScanner().prepare?.();
+}
+
 /**
  * Scans one code into `item` at `memberPath` (a member write, so only the controls bound to that
  * member refresh) and then runs `onSuccess`. A cancel or a scanner error runs `onFailure`; a

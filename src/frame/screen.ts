@@ -39,6 +39,8 @@ export interface LazyScreen {
   readonly pageName: string;
   readonly load: () => Promise<ScreenDefinition>;
   readonly prefetch?: Prefetch;
+  /** The driver may scan a code from it: the scanner gets ready once it stands. */
+  readonly scans?: boolean;
 }
 
 /** An entry of the screen table: a screen at hand, or one loaded when first needed. */
@@ -48,8 +50,9 @@ export function isLazy(entry: ScreenEntry): entry is LazyScreen {
   return 'load' in entry;
 }
 
-export function lazyScreen(pageName: string, load: () => Promise<ScreenDefinition>, prefetch?: Prefetch): LazyScreen {
-  return prefetch === undefined ? { pageName, load } : { pageName, load, prefetch };
+export function lazyScreen(pageName: string, load: () => Promise<ScreenDefinition>, prefetch?: Prefetch, options: { scans?: boolean } = {}): LazyScreen {
+  const entry: LazyScreen = prefetch === undefined ? { pageName, load } : { pageName, load, prefetch };
+  return options.scans ? { ...entry, scans: true } : entry;
 }
 
 export function defineScreen(definition: ScreenDefinition): ScreenDefinition {

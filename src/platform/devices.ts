@@ -18,11 +18,16 @@ export function installBrowserDevices(): void {
     made.catch(forget);
     return made;
   };
+  const cameraScanner = (): Promise<CameraScanner> =>
+    (scanner ??= once(() => import('./cameraScanner').then((code) => new code.CameraScanner()), () => (scanner = undefined)));
   setCodeScanner({
+    prepare() {
+      void cameraScanner().then((made) => made.prepare(), () => undefined);
+    },
     async scan() {
-      scanner ??= once(() => import('./cameraScanner').then((code) => new code.CameraScanner()), () => (scanner = undefined));
+      const made = cameraScanner();
       try {
-        return await (await scanner).scan();
+        return await (await made).scan();
       } catch (error) {
         return { kind: 'error', error };
       }

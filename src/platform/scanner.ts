@@ -16,6 +16,8 @@ export type ScanOutcome =
 export interface CodeScanner {
   /** Takes the screen until one code is read or the scan ends otherwise; never rejects. */
   scan(): Promise<ScanOutcome>;
+  /** Gets ready for a scan that may come soon (loads its decoder), without opening anything. */
+  prepare?(): void;
 }
 
 /** What the scanner reads: QR codes and the common 1-D and 2-D codes. */
@@ -38,6 +40,8 @@ export const CODE_FORMATS = [
 /** Finds the codes in the picture a video shows now. */
 export interface CodeDetector {
   detect(video: HTMLVideoElement): Promise<ReadonlyArray<{ readonly rawValue: string }>>;
+  /** Reads a code once ahead of the first scan, so that its first frame is read at once. */
+  warmUp?(): Promise<void>;
 }
 
 /** Until the camera scanner is installed at start, a scan finds no scanner. */

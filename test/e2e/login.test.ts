@@ -85,6 +85,21 @@ describe('with the demo data', () => {
     expect(client.pageErrors).toEqual([]);
   });
 
+  it('Enter in the password field logs in as "Anmelden" does; Enter in another field does not', async () => {
+    const client = await harness.openClient();
+    const { page } = client;
+    await page.locator('#df_QEL_HR_SB').fill('F07');
+    await page.locator('#df_QEL_LKW_SB').fill('LKW03');
+    await page.locator('#df_QEL_LKW_SB').press('Enter');
+    await page.locator('#df_QEL_HR_TX_PWD').fill('mulde07');
+    expect(await harness.control.calls()).toEqual([]);
+    expect(await page.locator('#df_QEL_HR_TX_PWD').getAttribute('enterkeyhint')).toBe('go');
+    await page.locator('#df_QEL_HR_TX_PWD').press('Enter');
+    await expect.poll(() => page.locator('header h1').textContent()).toBe('Liste Bestellaufträge');
+    expect((await harness.control.calls()).slice(0, 2)).toEqual(['qel_mob_co$WS.asmx/opVersion', 'pageLogin.asmx/opLogin']);
+    expect(client.pageErrors).toEqual([]);
+  });
+
   it('a call after the session has ended takes the client back to its login', async () => {
     const client = await logIn('F08', 'LKW04', 'mulde08');
     await expect.poll(async () => (await rows(client, RELEASED)).length).toBe(1);

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PHOTO_BASE64 } from '../../server/demoPhoto';
 import { writeQrVideo } from './fakeVideo';
@@ -90,6 +90,12 @@ describe('detail screen against the stand-in', () => {
     await page.locator('#pbArtikel').click();
     await expect.poll(() => rowCells(page, 'ltvArtikel')).toHaveLength(5);
     await page.locator('#ltvArtikel .list-row').filter({ hasText: 'Holz unbehandelt' }).click();
+    // The chosen article's row is marked, for the eye and for a screen reader, before "Speichern".
+    const chosen = page.getByRole('option', { selected: true });
+    expect(await chosen.allTextContents()).toEqual([expect.stringContaining('Holz unbehandelt')]);
+    const ground = (row: Locator) => row.evaluate((element) => getComputedStyle(element).backgroundColor);
+    const other = page.locator('#ltvArtikel .list-row').filter({ hasNotText: 'Holz unbehandelt' });
+    for (const row of await other.all()) expect(await ground(row)).not.toBe(await ground(chosen));
     await screenshots(page, 'articles');
 
     await confirm(page, 'pbSave', SAVE_QUESTION);

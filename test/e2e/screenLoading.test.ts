@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SCREEN_NOT_LOADED } from '../../src/frame/client';
 import { headerText, MAX, startHarness, typeLogin, type Harness } from './harness';
+import { RELEASED, tapOrder, tapPosition } from './steps';
 
 let harness: Harness;
 
@@ -36,6 +37,26 @@ describe('screens fetched when needed', () => {
     // Without any tap: a tap on an order or "QR-Code LKW" finds its screen at hand.
     await expect.poll(() => fetched()).toEqual(expect.arrayContaining(['pageOrderlistPos.js', 'pageOrderQRCode.js']));
     expect(fetched()).not.toContain('cameraOverlay.js');
+  });
+
+  it('the decoder is fetched once a screen that scans stands, never on the login or the lists, and no camera opens for it', async () => {
+    const { page } = await harness.openClient();
+    const fetched = fetchedFiles(page);
+    const decoder = () => fetched().filter((name) => name === 'zxingDetector.js' || name.endsWith('.wasm'));
+    await page.reload({ waitUntil: 'networkidle' });
+    await typeLogin(page, MAX);
+    await expect.poll(() => headerText(page)).toBe('Liste Bestellaufträge');
+    await page.waitForLoadState('networkidle');
+    await tapOrder(page, 24004, RELEASED);
+    await page.locator(`#${RELEASED} .list-row`).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    // Long enough for an idle device to have fetched anything it was going to.
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 1500)));
+    expect(decoder()).toEqual([]);
+
+    await tapPosition(page, RELEASED, '24004/1');
+    await expect.poll(() => decoder().sort()).toEqual(['zxingDetector.js', 'zxing_reader.wasm']);
+    expect(await page.locator('.camera-layer').count()).toBe(0);
   });
 
   it("the client's own code asks the browser to compile it as it arrives, not at the first tap; a library's does not", async () => {

@@ -186,6 +186,8 @@ describe('without a map service key', () => {
     expect(asked).toEqual([]);
     expect(requested.filter((url) => !url.startsWith(harness.server.url))).toEqual([]);
     expect(await page.locator('#map').evaluate((area) => area.childElementCount)).toBe(0);
+    // The map's host takes no room at the end of the screen.
+    expect(await page.locator('#htmlStandort').evaluate((host) => host.getBoundingClientRect().height)).toBe(0);
     expect(client.pageErrors).toEqual([]);
     expect(client.policyViolations).toEqual([]);
   });

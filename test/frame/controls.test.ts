@@ -482,6 +482,27 @@ describe('list view', () => {
     expect(screen().get(SELECTED)).toBe(first);
   });
 
+  it('marks the row of the element the selected-item record holds, through taps, redraws and writes', () => {
+    const { t, screen, rows } = open();
+    const marked = () => rows().map((row) => row.getAttribute('aria-selected'));
+    expect(t.byId('ltvPositions').getAttribute('role')).toBe('listbox');
+    screen().set(LIST, [first, second, third]);
+    expect(marked()).toEqual(['false', 'false', 'false']);
+    expect(rows().map((row) => row.getAttribute('role'))).toEqual(['option', 'option', 'option']);
+    rows()[2]?.click();
+    expect(marked()).toEqual(['false', 'false', 'true']);
+    rows()[0]?.click();
+    expect(marked()).toEqual(['true', 'false', 'false']);
+    // The same elements in another order: the mark follows the element, not the place.
+    screen().set(LIST, [third, first]);
+    expect(marked()).toEqual(['false', 'true']);
+    screen().set(SELECTED, third);
+    expect(marked()).toEqual(['true', 'false']);
+    // An equal copy is not the element that was chosen.
+    screen().set(LIST, [structuredClone(third), first]);
+    expect(marked()).toEqual(['false', 'false']);
+  });
+
   it('a member written through the selected-item record changes the list element, without a redraw', () => {
     const { t, screen, rows } = open();
     const list = [structuredClone(first), structuredClone(second)];

@@ -4,6 +4,8 @@ import { bind, literal } from '../../src/frame/parameters';
 import { BUTTON_HANDLER_DELAY_MS, showQuestion } from '../../src/frame/popups';
 import { lazyScreen, type Prefetch, type ScreenDefinition } from '../../src/frame/screen';
 import type { ScreenApi } from '../../src/frame/screenApi';
+import { setCodeScanner } from '../../src/platform/scanner';
+import { ScriptedScanner } from '../../src/platform/scanner.double';
 import { popupTexts, startTestClient } from '../screens/harness';
 import { calls, screenA, screenB } from './testScreens';
 
@@ -290,6 +292,34 @@ describe('screens loaded when first needed', () => {
     expect(loads).toEqual([]);
     await t.transport.last('opSelectOrder').answer(null);
     await vi.waitFor(() => expect(loads).toEqual(['C']));
+  });
+
+  it('a screen that scans gets the scanner ready once its calls are answered and the device is idle; others never do', async () => {
+    const scanning = lazyScreen('screenB', () => Promise.resolve(screenB), undefined, { scans: true });
+    const t = startTestClient({ screens: [screenA, scanning], startPage: 'screenA' });
+    const prepared: Array<string | undefined> = [];
+    setCodeScanner({ scan: () => Promise.resolve({ kind: 'cancelled' }), prepare: () => prepared.push(t.client.current?.pageName) });
+    try {
+      const idle = () => new Promise((resolve) => setTimeout(resolve, 20));
+      await idle();
+      t.client.current?.navigate('screenB');
+      await idle();
+      expect(t.client.current?.pageName).toBe('screenB');
+      expect(prepared).toEqual([]);
+      await t.transport.last('opSelectOrder').answer(null);
+      await vi.waitFor(() => expect(prepared).toEqual(['screenB']));
+      // Left before its calls were answered: nothing is readied for a screen no longer shown.
+      t.client.current?.back();
+      await t.settle();
+      t.client.current?.navigate('screenB');
+      await idle();
+      t.client.current?.back();
+      await t.transport.last('opSelectOrder').answer(null);
+      await idle();
+      expect(prepared).toEqual(['screenB']);
+    } finally {
+      setCodeScanner(new ScriptedScanner());
+    }
   });
 
   it('is fetched ahead at the first touch of the screen it follows, not before, and once', async () => {

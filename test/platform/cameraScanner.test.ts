@@ -6,9 +6,13 @@ import { browserCodeDetector, CameraScanner } from '../../src/platform/cameraSca
 import { CODE_FORMATS, type CodeDetector } from '../../src/platform/scanner';
 import { FakeMedia, settle } from './fakeMedia';
 
-// The package's decoder would fetch its .wasm at once; here it only tells that it was made.
+// The package's decoder would fetch its .wasm; here it only tells that it was readied and made.
 const packageMade = vi.hoisted(() => [] as string[][]);
 vi.mock('../../src/platform/zxingDetector', () => ({
+  readyDecoder: () => {
+    packageMade.push(['readied']);
+    return Promise.resolve();
+  },
   packageDetector: (formats: string[]) => {
     packageMade.push([...formats]);
     return { detect: () => Promise.resolve([{ rawValue: 'Paket' }]) };
@@ -130,6 +134,23 @@ describe('camera scanner', () => {
     await scanner.scan();
     expect(loads).toBe(2);
   });
+
+  it('loads the decoder ahead and reads once with it, without opening the camera; the scan uses it, or loads it again after a failure', async () => {
+    const media = new FakeMedia();
+    let loads = 0;
+    let warmUps = 0;
+    const warmed = Object.assign(detector, { warmUp: () => Promise.resolve(void (warmUps += 1)) });
+    const scanner = scannerOn(media, () => (++loads === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(warmed)));
+    scanner.prepare();
+    await settle();
+    expect([loads, warmUps, media.requests.length, layer()]).toEqual([1, 0, 0, null]);
+    scanner.prepare();
+    await settle();
+    expect([loads, warmUps, media.requests.length, detector.looks]).toEqual([2, 1, 0, 0]);
+    detector.show('QEL-C-0007');
+    expect(await scanner.scan()).toEqual({ kind: 'code', text: 'QEL-C-0007' });
+    expect([loads, warmUps]).toEqual([2, 1]);
+  });
 });
 
 describe('still camera', () => {
@@ -200,7 +221,8 @@ describe('choice of decoder', () => {
     if (supported) nativeDetector(supported);
     const detector = await browserCodeDetector();
     expect(made).toEqual([]);
-    expect(packageMade).toEqual([[...CODE_FORMATS]]);
+    // Its WebAssembly is ready before the first frame is looked at.
+    expect(packageMade).toEqual([['readied'], [...CODE_FORMATS]]);
     expect(await detector.detect(video(true))).toEqual([{ rawValue: 'Paket' }]);
   });
 });

@@ -44,6 +44,22 @@ function valueAt(record: unknown, path: readonly string[]): unknown {
 }
 
 /**
+ * A list box needs a name: the heading that stands before the list's block, else the label of
+ * the last field before it (the article list follows its "Artikel" field).
+ */
+function nameAfterWhatComesBefore(list: HTMLElement): void {
+  if (list.hasAttribute('aria-label') || list.hasAttribute('aria-labelledby')) return;
+  const before = list.parentElement?.previousElementSibling;
+  if (before?.matches('h1, h2, h3') && before.id !== '') {
+    list.setAttribute('aria-labelledby', before.id);
+    return;
+  }
+  const labels = before?.querySelectorAll('.field-label');
+  const name = labels?.[labels.length - 1]?.textContent?.trim();
+  if (name) list.setAttribute('aria-label', name);
+}
+
+/**
  * A list view: all rows drawn anew from the row template at every change of its list. The
  * row every copy starts from is made once: the template's grid in a row element, its ids
  * turned into data-cell (copies must not repeat ids). Each draw clones it per element, fills
@@ -57,6 +73,13 @@ class ListViewControl extends BaseControl {
   private readonly parts: readonly RowPart[];
   /** The list elements the rows show, in the rows' order. */
   private shownRecords: readonly unknown[] = [];
+  /** The row shown as chosen, if one is. */
+  private markedRow: Element | undefined;
+  /**
+   * What the selected-item record holds since it was last written; nothing before. Reading the
+   * record itself at every drawing would make its initial value, a whole record, for nothing.
+   */
+  private chosen: unknown = undefined;
 
   constructor(
     id: string,
@@ -70,7 +93,9 @@ class ListViewControl extends BaseControl {
     if (shape) {
       const row = document.createElement('div');
       row.className = 'list-row';
-      row.setAttribute('role', 'listitem');
+      // Options of a list box, so that a screen reader says which row is the chosen one.
+      row.setAttribute('role', 'option');
+      row.setAttribute('aria-selected', 'false');
       row.tabIndex = 0;
       row.append(shape.cloneNode(true));
       for (const element of row.querySelectorAll<HTMLElement>('[id]')) {
@@ -91,6 +116,8 @@ class ListViewControl extends BaseControl {
     this.parts = [...parts.values()];
     this.listItem = ctx.item(decl.listbinding.source);
     this.selected = decl.binding ? ctx.item(decl.binding.source) : undefined;
+    this.element.setAttribute('role', 'listbox');
+    nameAfterWhatComesBefore(this.element);
     this.listen(this.element, 'click', (event) => {
       const row = event.target instanceof Element ? event.target.closest('.list-row') : null;
       if (!row || row.parentElement !== this.element) return;
@@ -98,6 +125,15 @@ class ListViewControl extends BaseControl {
       if (place >= 0 && place < this.shownRecords.length) this.tap(this.shownRecords[place], row as HTMLElement);
     });
     if (this.listItem) this.disposers.push(this.listItem.onChange(() => this.draw()));
+    const selected = this.selected;
+    if (selected) {
+      this.disposers.push(
+        selected.onChange(() => {
+          this.chosen = selected.getValue();
+          this.markSelected();
+        }),
+      );
+    }
     // A list that holds nothing yet (most are loaded after the screen is built) has no rows to
     // draw into the layout's empty element.
     if (Array.isArray(this.listItem?.getValue())) this.draw();
@@ -109,6 +145,7 @@ class ListViewControl extends BaseControl {
     if (!Array.isArray(rows) || !shape) {
       this.shownRecords = [];
       this.element.replaceChildren();
+      this.markedRow = undefined;
       return;
     }
     const shown: unknown[] = [];
@@ -131,6 +168,18 @@ class ListViewControl extends BaseControl {
     }
     this.shownRecords = shown;
     this.element.replaceChildren(fragment);
+    this.markedRow = undefined;
+    this.markSelected();
+  }
+
+  /** Marks the row of the element the selected-item record holds (the element itself, by identity). */
+  private markSelected(): void {
+    const place = this.chosen === undefined ? -1 : this.shownRecords.indexOf(this.chosen);
+    const row = place >= 0 ? this.element.children[place] : undefined;
+    if (row === this.markedRow) return;
+    this.markedRow?.setAttribute('aria-selected', 'false');
+    row?.setAttribute('aria-selected', 'true');
+    this.markedRow = row;
   }
 
   private tap(record: unknown, row: HTMLElement): void {

@@ -81,8 +81,14 @@ function setUpWhenReady(screen: ScreenApi, visit: Visit): void {
 /** The screen is shown: the map service is asked for (loaded once per run). */
 export function startSiteMap(screen: ScreenApi): void {
   const visit = visitOf(screen);
-  // Without a key nothing is requested: the map area stays empty.
-  mapService()?.then(
+  const loading = mapService();
+  if (!loading) {
+    // Without a key nothing is requested, and the empty map would only be blank room.
+    const host = visit.area?.closest<HTMLElement>('.host-area');
+    if (host) host.hidden = true;
+    return;
+  }
+  loading.then(
     (service) => {
       visit.service = service;
       setUpWhenReady(screen, visit);

@@ -6,6 +6,7 @@
  *
  * DOM: div.dialog-layer > [the element].dialog-popup[role=dialog] > button.dialog-close (first)
  */
+import '../platform/dialogPopup.css';
 
 export interface DialogPopupOptions {
   /** Pixels, or per cent of the window's inner width when `percent` is set. */

@@ -1,5 +1,6 @@
 /** Drawing a text as a QR code into a host area of a screen. */
 import QRCode from 'qrcode';
+import './qrDrawing.css';
 
 export interface QrDrawing {
   /** The host then shows one QR code whose whole content is exactly `text`, and nothing else. */

@@ -3,6 +3,7 @@
  * tap writing the tapped element into a selected-item record. Its own module, so that it comes
  * with the screens that show lists.
  */
+import '../../platform/listView.css';
 import type { DataItem } from '../dataItem';
 import { splitPath } from '../paths';
 import { isObject } from '../values';

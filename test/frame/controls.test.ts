@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { control } from '../../src/frame/controls/declarations';
+import { control } from '../../src/frame/controls/control';
 import { LONGEST_SHOWN_WORD } from '../../src/frame/controls/display';
 import { defineScreen } from '../../src/frame/screen';
 import { button, content, page } from '../../src/platform/toolkit';

@@ -3,7 +3,8 @@
  * list of such records and its selected-item record. The handlers report to the test what
  * they found when they ran.
  */
-import { control, get, getset, set } from '../../src/frame/controls/declarations';
+import { get, getset, set } from '../../src/frame/controls/declarations';
+import { control } from '../../src/frame/controls/control';
 import { listControl } from '../../src/frame/controls/listView';
 import { decl, item, listItem, recordItem } from '../../src/frame/declarations';
 import type { ScreenApi } from '../../src/frame/screenApi';

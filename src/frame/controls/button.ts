@@ -1,5 +1,6 @@
 /**
- * The button control: its caption and its tap. Its own module, as every kind has.
+ * The button control: its caption and its tap. Apart from the other kinds, so that a change to
+ * one kind stays in its own file.
  */
 import { BUTTON_TEXT } from '../../platform/pageMarks';
 import { BoundControl, runTap } from './base';

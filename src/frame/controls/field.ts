@@ -1,6 +1,7 @@
 /**
  * The field control: a box that shows its item's value as its kind of box wants it (a date, a
- * number, a text) and writes what the driver types back. Its own module, as every kind has.
+ * number, a text) and writes what the driver types back. Apart from the other kinds, so that a
+ * change to one kind stays in its own file.
  */
 import { INPUT_KIND } from '../../platform/pageMarks';
 import { showInBox } from '../../platform/toolkit';

@@ -1,6 +1,6 @@
 /**
  * The grid control: a grid of the layout, which the toolkit fits to its line; the control only
- * names it. Its own module, as every kind has.
+ * names it. Apart from the other kinds, so that a change to one kind stays in its own file.
  */
 import { PlainControl } from './base';
 import type { GridDecl } from './declarations';

@@ -1,6 +1,6 @@
 /**
- * The header control: the title of a screen's header bar, from its item or its caption. Its
- * own module, as every kind has.
+ * The header control: the title of a screen's header bar, from its item or its caption. Apart
+ * from the other kinds, so that a change to one kind stays in its own file.
  */
 import { HEADER_TITLE } from '../../platform/pageMarks';
 import { BoundControl } from './base';

@@ -1,6 +1,6 @@
 /**
- * The label control: a text that shows its item's value (a date by its pattern) or its
- * caption. Its own module, as every kind has.
+ * The label control: a text that shows its item's value (a date by its pattern) or its caption.
+ * Apart from the other kinds, so that a change to one kind stays in its own file.
  */
 import { TEMPLATE_SUFFIX } from '../../platform/pageMarks';
 import { BoundControl, findElement } from './base';

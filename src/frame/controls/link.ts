@@ -1,6 +1,7 @@
 /**
  * The link control: a phone number handed to the dialler or a web page opened outside the
- * client, from its item or the layout. Its own module, as every kind has.
+ * client, from its item or the layout. Apart from the other kinds, so that a change to one kind
+ * stays in its own file.
  */
 import { webAddress } from '../../platform/externalBrowser';
 import { BoundControl, type BoundOptions } from './base';

@@ -1,6 +1,6 @@
 /**
- * The picture control: a JPEG image from its item's bytes, hidden while there are none. Its
- * own module, as every kind has.
+ * The picture control: a JPEG image from its item's bytes, hidden while there are none. Apart
+ * from the other kinds, so that a change to one kind stays in its own file.
  */
 import { BoundControl } from './base';
 import type { Options, PictureDecl } from './declarations';

@@ -1,6 +1,7 @@
 /**
  * The radio control: one option of a radio group, checked while its item holds the option's
- * value, writing that value when chosen. Its own module, as every kind has.
+ * value, writing that value when chosen. Apart from the other kinds, so that a change to one
+ * kind stays in its own file.
  */
 import { RADIO_LABEL } from '../../platform/pageMarks';
 import { blockOf, BoundControl, type BoundOptions } from './base';

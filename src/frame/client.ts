@@ -4,8 +4,8 @@
  */
 import { init, resolveByKey, whenLocaleSettled } from '../i18n/locale';
 import type { PendingRequest, Transport, HttpReply } from '../platform/http';
-import type { Control, ControlContext } from './controls/controls';
-import { createControl } from './controls/controls';
+import type { Control, ControlContext } from './controls/declarations';
+import { createControl } from './controls/declarations';
 import type { ControlDecl, Handler } from './controls/declarations';
 import { DataItem } from './dataItem';
 import type { ItemDecl } from './declarations';

@@ -3,6 +3,7 @@
  * elements with ids; the frame's controls find them by id and drive them. Text is only ever
  * set as text.
  */
+import { BLOCK_FOR, BUTTON_TEXT, FIELD_BLOCK, FIELD_LABEL, HEADER_TITLE, INPUT_KIND, RADIO_LABEL, TEMPLATE_SUFFIX } from './pageMarks';
 
 type Child = Node | string | null | undefined | false;
 
@@ -43,7 +44,7 @@ export function headerBar(id: string, title: string, left?: HTMLElement, right?:
   left?.classList.add('header-start');
   right?.classList.replace('button', 'header-button');
   right?.classList.add('header-end');
-  const heading = el('h1', { className: 'header-title', text: title });
+  const heading = el('h1', { className: HEADER_TITLE, text: title });
   titles.add(heading);
   keepFitted(heading);
   return el(
@@ -128,7 +129,7 @@ function keepFitted(element: HTMLElement): void {
  */
 function spillsOver(grid: HTMLElement): boolean {
   for (const element of [grid, ...grid.querySelectorAll<HTMLElement>('*')]) {
-    const typing = element instanceof HTMLInputElement && element.dataset.input !== 'date';
+    const typing = element instanceof HTMLInputElement && element.getAttribute(INPUT_KIND) !== 'date';
     if (!typing && element.scrollWidth > element.clientWidth + 1) return true;
   }
   return false;
@@ -199,7 +200,7 @@ export function showInBox(box: HTMLInputElement | HTMLTextAreaElement, text: str
  */
 function fieldBox(id: string, input: FieldInput, readOnly: boolean, attrs: Record<string, string>): HTMLInputElement | HTMLTextAreaElement {
   const className = 'field-input';
-  const kind = { 'data-input': input };
+  const kind = { [INPUT_KIND]: input };
   if (input === 'date') {
     // Every date field of the client is read-only: it shows a date and takes none.
     return el('input', { id, className, attrs: { ...attrs, ...kind, type: 'text', readonly: '', inputmode: 'none' } });
@@ -230,8 +231,8 @@ export function field(id: string, label: string, options: FieldOptions = {}): HT
   const grows = box instanceof HTMLTextAreaElement ? ' field-grows' : '';
   return el(
     'div',
-    { className: `field field-${input}${readOnly ? ' field-readonly' : ''}${grows}`, attrs: { 'data-block-for': id, ...(grows ? { [GROWN_TEXT]: '' } : {}) } },
-    options.labelHidden ? null : el('label', { className: 'field-label', text: label, attrs: { for: id } }),
+    { className: `${FIELD_BLOCK} field-${input}${readOnly ? ' field-readonly' : ''}${grows}`, attrs: { [BLOCK_FOR]: id, ...(grows ? { [GROWN_TEXT]: '' } : {}) } },
+    options.labelHidden ? null : el('label', { className: FIELD_LABEL, text: label, attrs: { for: id } }),
     box,
   );
 }
@@ -256,7 +257,7 @@ export function button(id: string, text: string, iconName?: IconName): HTMLButto
     'button',
     { id, className: `button${iconName ? ' has-icon' : ''}`, attrs },
     iconName ? icon(iconName) : null,
-    el('span', { className: 'button-text', text }),
+    el('span', { className: BUTTON_TEXT, text }),
   );
 }
 
@@ -320,7 +321,7 @@ export function listView(id: string, gridId: string, columns: readonly ColumnSpe
     columns.map((c) => c.width),
     columns.map((c) => el('div', { id: c.id, className: `cell align-${c.align ?? 'left'}${c.nowrap ? ' nowrap' : ''}` })),
   );
-  const template = el('div', { id: `${id}_listitem_template`, className: 'list-row-template', attrs: { hidden: '' } }, rowGrid);
+  const template = el('div', { id: `${id}${TEMPLATE_SUFFIX}`, className: 'list-row-template', attrs: { hidden: '' } }, rowGrid);
   return el(
     'div',
     { className: `list-block${tone ? ` tone-${tone}` : ''}` },
@@ -336,9 +337,9 @@ export function radioGroup(...options: Child[]): HTMLElement {
 export function radio(id: string, group: string, text: string): HTMLElement {
   return el(
     'label',
-    { className: 'radio-option', attrs: { 'data-block-for': id } },
+    { className: 'radio-option', attrs: { [BLOCK_FOR]: id } },
     el('input', { id, attrs: { type: 'radio', name: group } }),
-    el('span', { className: 'radio-label', text }),
+    el('span', { className: RADIO_LABEL, text }),
   );
 }
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { control } from '../../src/frame/controls/declarations';
+import { control } from '../../src/frame/controls/control';
+import { listControl } from '../../src/frame/controls/listView';
+import { listItem } from '../../src/frame/declarations';
 import { LONGEST_SHOWN_WORD } from '../../src/frame/controls/display';
 import { defineScreen } from '../../src/frame/screen';
-import { button, content, page } from '../../src/platform/toolkit';
+import { button, content, field, grid, heading, listView, page } from '../../src/platform/toolkit';
 import type { ScreenApi } from '../../src/frame/screenApi';
 import { dateTimeValue, initialRecord, nullDateTime, nullNumber, numberValue, type RecordValue } from '../../src/frame/values';
 import { translations } from '../../src/i18n/translations';
@@ -254,16 +256,20 @@ describe('refreshing on change', () => {
 
 describe('captions', () => {
   it.each([
-    ['de-AT', 'Positionsdaten', 'Standortinfo', 'Speichern'],
-    ['en-US', 'Position', 'Site info:', 'Save'],
-    ['de-DE', 'Positionsdaten', 'Standortinfo', 'Speichern'],
-    ['fr-FR', 'Positionsdaten', 'Standortinfo', 'Speichern'],
-  ])('on a %s device: title "%s", field label "%s", button "%s", applied after the bound value', (language, header, fieldLabel, buttonText) => {
-    const { t, title, shown } = open({ language, record: position({ TITLE: 'Auftrag 4711', QEL_BST_TEXT_3: 'Halle 3' }) });
+    ['de-AT', 'Positionsdaten', 'Standortinfo', 'Speichern', 'Abholen'],
+    ['en-US', 'Position', 'Site info:', 'Save', 'Pick-up'],
+    ['de-DE', 'Positionsdaten', 'Standortinfo', 'Speichern', 'Abholen'],
+    ['fr-FR', 'Positionsdaten', 'Standortinfo', 'Speichern', 'Abholen'],
+  ])('on a %s device: title "%s", field label "%s", button "%s", radio option "%s", applied after the bound value', (language, header, fieldLabel, buttonText, optionText) => {
+    const { t, title, shown, block } = open({ language, record: position({ TITLE: 'Auftrag 4711', QEL_BST_TEXT_3: 'Halle 3' }) });
     expect(title()).toBe(header);
     expect(t.mount.querySelector('label[for="df_QEL_BST_TEXT_3"]')?.textContent).toBe(fieldLabel);
     expect(shown('df_QEL_BST_TEXT_3')).toBe('Halle 3');
     expect(t.byId('pbSave').textContent).toBe(buttonText);
+    // The caption takes the place of the button's text, beside its icon, not of the icon.
+    expect(t.byId('pbSave').querySelector('svg')).not.toBeNull();
+    expect(block('rbQEL_R_BSA_PC_OP_C_1').textContent).toBe(optionText);
+    expect(t.byId<HTMLInputElement>('rbQEL_R_BSA_PC_OP_C_1').type).toBe('radio');
   });
 
   it('a later write of the bound member puts the value into the title', () => {
@@ -512,6 +518,21 @@ describe('list view', () => {
     expect(list[1]?.QEL_BST_TEXT_3).toBe('Rampe');
     expect((screen().get(LIST) as RecordValue[])[1]).toBe(list[1]);
     expect(rowsOf(t.byId('ltvPositions'))[1]).toEqual(ROW_2);
+  });
+
+  it.each([
+    ['the heading before its block', () => heading('bgtListe', 'Neue Aufträge'), 'aria-labelledby', 'bgtListe'],
+    ['the label of the last field before it', () => grid('lgArtikel', 2, undefined, field('dfMenge', 'Menge'), field('dfArtikel', 'Artikel')), 'aria-label', 'Artikel'],
+  ])('a list box is named after %s', (_case, before, attribute, name) => {
+    const screen = defineScreen({
+      pageName: 'pageNamed',
+      layout: () => page('pageNamed', content(before(), listView('ltvNamed', 'lgNamed', [{ id: 'ltvNamed_TEXT', width: 100 }]))),
+      operations: [],
+      items: [listItem(LIST, positionMembers)],
+      controls: [control.screen('pageNamed'), listControl('ltvNamed', { listbinding: { source: LIST } })],
+    });
+    const t = startTestClient({ screens: [screen], startPage: 'pageNamed' });
+    expect(t.byId('ltvNamed').getAttribute(attribute)).toBe(name);
   });
 });
 

@@ -3,7 +3,8 @@
  * list of such records and its selected-item record. The handlers report to the test what
  * they found when they ran.
  */
-import { control, get, getset, set } from '../../src/frame/controls/declarations';
+import { get, getset, set } from '../../src/frame/controls/declarations';
+import { control } from '../../src/frame/controls/control';
 import { listControl } from '../../src/frame/controls/listView';
 import { decl, item, listItem, recordItem } from '../../src/frame/declarations';
 import type { ScreenApi } from '../../src/frame/screenApi';
@@ -24,6 +25,7 @@ export const PRIVACY_URL = 'https://www.example.at/datenschutz.html';
 export const TITLE_CAPTION = { 'en-us': 'Position', 'de-at': 'Positionsdaten' };
 export const SITE_CAPTION = { 'en-us': 'Site info:', 'de-at': 'Standortinfo' };
 export const SAVE_CAPTION = { 'en-us': 'Save', 'de-at': 'Speichern' };
+export const PICK_UP_CAPTION = { 'en-us': 'Pick-up', 'de-at': 'Abholen' };
 
 export const positionMembers = [
   decl.text('TITLE'),
@@ -79,7 +81,7 @@ export function controlsTestScreen(log: HandlerLog = { taps: [] }) {
           label('bgt_SELECTED'),
           label('bgt_ERROR'),
           label('bgt_UNDECLARED', 'aus der Vorlage'),
-          button('pbSave', 'Sichern'),
+          button('pbSave', 'Sichern', 'check'),
           listView('ltvPositions', 'lgPositions', [
             { id: 'ltvPositions_NR', width: 30 },
             { id: 'ltvPositions_DA', width: 30 },
@@ -132,7 +134,7 @@ export function controlsTestScreen(log: HandlerLog = { taps: [] }) {
       control.grid('lgPositions'),
       listControl('ltvPositions', { listbinding: { source: LIST }, binding: set(SELECTED), click: tapped('ltvPositions') }),
       control.radio('rbQEL_R_BSA_PC_OP_C_0', { binding: getset(RECORD, 'QEL_R_BSA_P_C_OP_C'), checkValue: '0' }),
-      control.radio('rbQEL_R_BSA_PC_OP_C_1', { binding: getset(RECORD, 'QEL_R_BSA_P_C_OP_C'), checkValue: '1' }),
+      control.radio('rbQEL_R_BSA_PC_OP_C_1', { binding: getset(RECORD, 'QEL_R_BSA_P_C_OP_C'), checkValue: '1', caption: PICK_UP_CAPTION }),
       control.link('lnkQEL_BST_TEXT_3', { binding: get(RECORD, 'QEL_BST_TEXT_3'), linktype: 'Phone' }),
       control.link('lnkQEL_BST_TEXT', { binding: get(RECORD, 'QEL_BST_TEXT'), linktype: 'Web' }),
       control.link('lnkPrivacy', { linktype: 'Web' }),

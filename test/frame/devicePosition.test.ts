@@ -1,6 +1,7 @@
 /** The device position: its text form and the watch started by the controls that show it. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { control, get, set } from '../../src/frame/controls/declarations';
+import { get, set } from '../../src/frame/controls/declarations';
+import { control } from '../../src/frame/controls/control';
 import { positionText } from '../../src/frame/devicePosition';
 import type { ScreenApi } from '../../src/frame/screenApi';
 import { defineScreen } from '../../src/frame/screen';

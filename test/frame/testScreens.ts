@@ -1,5 +1,6 @@
 /** Two small screens that exercise server calls and navigation without any real screen. */
-import { control, getset } from '../../src/frame/controls/declarations';
+import { getset } from '../../src/frame/controls/declarations';
+import { control } from '../../src/frame/controls/control';
 import { decl, item, listItem, recordItem } from '../../src/frame/declarations';
 import { operation } from '../../src/frame/operations';
 import type { ScreenApi } from '../../src/frame/screenApi';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { control } from '../../src/frame/controls/declarations';
+import { control } from '../../src/frame/controls/control';
 import { defineScreen } from '../../src/frame/screen';
 import { button, page } from '../../src/platform/toolkit';
 import { blobTextDialogLayout, dialogBlobText, dialogBlobText_fnMsgBox } from '../../src/screens/dialogBlobText/dialogBlobText';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serverLogin, serverVersionAnswer } from '../../src/data/fixtures';
 import { loginRecordItem, loginRecordVariantItem } from '../../src/data/GLOBAL_DATA';
-import { control } from '../../src/frame/controls/declarations';
+import { control } from '../../src/frame/controls/control';
 import { defineScreen } from '../../src/frame/screen';
 import { readAnswer } from '../../src/frame/wire';
 import { button, page } from '../../src/platform/toolkit';

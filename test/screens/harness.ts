@@ -3,7 +3,7 @@
  * answers, the system alert, the external browser and the QR drawing.
  */
 import { Client } from '../../src/frame/client';
-import { control } from '../../src/frame/controls/declarations';
+import { control } from '../../src/frame/controls/control';
 import type { ItemDecl } from '../../src/frame/declarations';
 import { requestAddress } from '../../src/frame/address';
 import { vi } from 'vitest';

@@ -9,7 +9,7 @@ import {
   type JsonObject,
 } from '../../src/data/fixtures';
 import { loginRecordVariantItem } from '../../src/data/GLOBAL_DATA';
-import { control } from '../../src/frame/controls/declarations';
+import { control } from '../../src/frame/controls/control';
 import { defineScreen } from '../../src/frame/screen';
 import { readAnswer } from '../../src/frame/wire';
 import { page } from '../../src/platform/toolkit';

@@ -1,10 +1,29 @@
 /**
  * Control declarations: what a screen says about each control of its layout. The layout
- * places the elements; a declaration names one by id and binds it.
+ * places the elements; a declaration names one by id and binds it, and carries the `create`
+ * of its kind's own module, so that this module knows no kind's code and a screen brings in
+ * only the kinds it declares.
  */
 import type { LocaleTable } from '../../i18n/locale';
+import type { DataItem } from '../dataItem';
+import type { DialogPopup } from '../dialogPopup';
 import type { ScreenApi } from '../screenApi';
-import type { Control, ControlContext } from './controls';
+
+export interface ControlContext {
+  /** The layout of the screen being built; every control finds its element in it. */
+  readonly root: HTMLElement;
+  item(name: string): DataItem | undefined;
+  /** The declaration of another control of the screen (a row template's labels). */
+  declOf(id: string): ControlDecl | undefined;
+  run(handler: Handler): void;
+  openExternal(url: string): void;
+  registerPopup(id: string, popup: DialogPopup): void;
+}
+
+export interface Control {
+  readonly id: string;
+  dispose(): void;
+}
 
 export type Direction = 'get' | 'set' | 'getset';
 
@@ -26,77 +45,78 @@ interface Base {
   readonly id: string;
 }
 
+/** A control of the layout: made by its kind's module when the screen is built. */
+interface LayoutBase extends Base {
+  readonly create: (ctx: ControlContext) => Control;
+}
+
 export interface ScreenControlDecl extends Base {
   readonly kind: 'screen';
   readonly create?: Handler;
   readonly createComplete?: Handler;
 }
-export interface HeaderDecl extends Base {
+export interface HeaderDecl extends LayoutBase {
   readonly kind: 'header';
   readonly binding?: Binding;
   readonly caption?: LocaleTable;
 }
-export interface FieldDecl extends Base {
+export interface FieldDecl extends LayoutBase {
   readonly kind: 'field';
   readonly binding?: Binding;
   readonly caption?: LocaleTable;
   readonly visbinding?: RuleBinding;
   readonly enabledbinding?: RuleBinding;
 }
-export interface LabelDecl extends Base {
+export interface LabelDecl extends LayoutBase {
   readonly kind: 'label';
   readonly binding?: Binding;
   readonly caption?: LocaleTable;
   /** A date pattern; this client uses "dd.MM.yyyy". */
   readonly format?: 'dd.MM.yyyy';
 }
-export interface ButtonDecl extends Base {
+export interface ButtonDecl extends LayoutBase {
   readonly kind: 'button';
   readonly caption?: LocaleTable;
   readonly click?: Handler;
 }
-export interface ListViewDecl extends Base {
+export interface ListViewDecl extends LayoutBase {
   readonly kind: 'list';
   /** The record list whose elements the rows show. */
   readonly listbinding: { readonly source: string };
   /** The selected-item record that a tap writes. */
   readonly binding?: Binding;
   readonly click?: Handler;
-  /** Made by the list view's own module (`listControl`). */
-  readonly create: (ctx: ControlContext) => Control;
 }
-export interface RadioDecl extends Base {
+export interface RadioDecl extends LayoutBase {
   readonly kind: 'radio';
   readonly binding?: Binding;
   readonly checkValue: string;
   readonly caption?: LocaleTable;
   readonly click?: Handler;
 }
-export interface LinkDecl extends Base {
+export interface LinkDecl extends LayoutBase {
   readonly kind: 'link';
   readonly binding?: Binding;
   readonly linktype: 'Phone' | 'Web';
   readonly caption?: LocaleTable;
 }
-export interface PictureDecl extends Base {
+export interface PictureDecl extends LayoutBase {
   readonly kind: 'picture';
   readonly binding?: Binding;
 }
-export interface HostDecl extends Base {
+export interface HostDecl extends LayoutBase {
   readonly kind: 'host';
 }
-export interface GridDecl extends Base {
+export interface GridDecl extends LayoutBase {
   readonly kind: 'grid';
 }
-export interface PopupDecl extends Base {
+export interface PopupDecl extends LayoutBase {
   readonly kind: 'popup';
   readonly width: number;
   readonly height: number;
   readonly percent: boolean;
   readonly afterOpen?: Handler;
   readonly afterClose?: Handler;
-  /** Made by the popup's own module (`popupControl`). */
-  readonly create: (ctx: ControlContext) => Control;
 }
 
 export type ControlDecl =
@@ -113,7 +133,11 @@ export type ControlDecl =
   | GridDecl
   | PopupDecl;
 
-type Options<D extends ControlDecl> = Omit<D, 'kind' | 'id'>;
+/** What a kind's declaration factory takes beside the id. */
+export type Options<D extends LayoutDecl> = Omit<D, 'kind' | 'id' | 'create'>;
+
+/** The declaration of a control of the layout, which its kind's module creates. */
+export type LayoutDecl = Exclude<ControlDecl, ScreenControlDecl>;
 
 /** Shows the item and writes edits back. */
 export function getset(source: string, path?: string): Binding {
@@ -128,15 +152,12 @@ export function set(source: string, path?: string): Binding {
   return { source, direction: 'set', ...(path ? { path } : {}) };
 }
 
-export const control = {
-  screen: (id: string, options: Options<ScreenControlDecl> = {}): ScreenControlDecl => ({ kind: 'screen', id, ...options }),
-  header: (id: string, options: Options<HeaderDecl> = {}): HeaderDecl => ({ kind: 'header', id, ...options }),
-  field: (id: string, options: Options<FieldDecl> = {}): FieldDecl => ({ kind: 'field', id, ...options }),
-  label: (id: string, options: Options<LabelDecl> = {}): LabelDecl => ({ kind: 'label', id, ...options }),
-  button: (id: string, options: Options<ButtonDecl> = {}): ButtonDecl => ({ kind: 'button', id, ...options }),
-  radio: (id: string, options: Options<RadioDecl>): RadioDecl => ({ kind: 'radio', id, ...options }),
-  link: (id: string, options: Options<LinkDecl>): LinkDecl => ({ kind: 'link', id, ...options }),
-  picture: (id: string, options: Options<PictureDecl> = {}): PictureDecl => ({ kind: 'picture', id, ...options }),
-  host: (id: string): HostDecl => ({ kind: 'host', id }),
-  grid: (id: string): GridDecl => ({ kind: 'grid', id }),
-};
+/** The screen itself: its handlers of creation; the screen builder's own, no control of the layout. */
+export function screenControl(id: string, options: Omit<ScreenControlDecl, 'kind' | 'id'> = {}): ScreenControlDecl {
+  return { kind: 'screen', id, ...options };
+}
+
+/** Creates the control of a declaration; the screen control is the screen builder's own. */
+export function createControl(decl: LayoutDecl, ctx: ControlContext): Control {
+  return decl.create(ctx);
+}

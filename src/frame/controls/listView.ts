@@ -4,11 +4,12 @@
  * with the screens that show lists.
  */
 import '../../platform/listView.css';
+import { FIELD_LABEL, TEMPLATE_SUFFIX } from '../../platform/pageMarks';
 import type { DataItem } from '../dataItem';
 import { splitPath } from '../paths';
 import { isObject } from '../values';
-import { BaseControl, findElement, isBusy, runTap, TEMPLATE_SUFFIX, type Control, type ControlContext } from './controls';
-import type { ListViewDecl } from './declarations';
+import { BaseControl, findElement, isBusy, runTap } from './base';
+import type { Control, ControlContext, ListViewDecl, Options } from './declarations';
 import { labelText, shownText } from './display';
 
 /** A column of a list view: where its label stands in its row part, and what it shows. */
@@ -55,7 +56,7 @@ function nameAfterWhatComesBefore(list: HTMLElement): void {
     list.setAttribute('aria-labelledby', before.id);
     return;
   }
-  const labels = before?.querySelectorAll('.field-label');
+  const labels = before?.querySelectorAll(`.${FIELD_LABEL}`);
   const name = labels?.[labels.length - 1]?.textContent?.trim();
   if (name) list.setAttribute('aria-label', name);
 }
@@ -193,7 +194,7 @@ class ListViewControl extends BaseControl {
 }
 
 /** A list view: rows for the elements of `listbinding`; a tap writes its element into `binding`, then `click` runs. */
-export function listControl(id: string, options: Omit<ListViewDecl, 'kind' | 'id' | 'create'>): ListViewDecl {
+export function listControl(id: string, options: Options<ListViewDecl>): ListViewDecl {
   const decl: ListViewDecl = { kind: 'list', id, ...options, create: (ctx): Control => new ListViewControl(id, ctx, decl) };
   return decl;
 }

@@ -3,11 +3,11 @@
  * screen's handlers. Its own module, so that the popup comes with the screens that carry one.
  */
 import { DialogPopup } from '../dialogPopup';
-import { findElement, type Control } from './controls';
-import type { Handler, PopupDecl } from './declarations';
+import { findElement } from './base';
+import type { Control, Handler, Options, PopupDecl } from './declarations';
 
 /** A dialog popup of the given size (pixels, or per cent of the window with `percent`). */
-export function popupControl(id: string, options: Omit<PopupDecl, 'kind' | 'id' | 'create'>): PopupDecl {
+export function popupControl(id: string, options: Options<PopupDecl>): PopupDecl {
   return {
     kind: 'popup',
     id,

@@ -2,7 +2,7 @@
  * The keyword popup: a field "Schlagwort" bound to nothing, closed by its close button only.
  * No screen carries or opens it.
  */
-import { control } from '../../frame/controls/declarations';
+import { control } from '../../frame/controls/control';
 import { popupControl } from '../../frame/controls/popupControl';
 import type { PopupPart } from '../../frame/screen';
 import { fnMsgBox } from '../../frame/zid_lib';

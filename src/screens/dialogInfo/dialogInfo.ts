@@ -2,7 +2,8 @@
  * The info popup that both list screens carry: application, driver, vehicle and the version
  * text of the screen's latest version check, and the link to the privacy policy.
  */
-import { control, get } from '../../frame/controls/declarations';
+import { get } from '../../frame/controls/declarations';
+import { control } from '../../frame/controls/control';
 import { popupControl } from '../../frame/controls/popupControl';
 import { decl, item } from '../../frame/declarations';
 import { operation } from '../../frame/operations';

@@ -2,7 +2,8 @@
  * The login screen: driver code, vehicle code and password; the version check runs before
  * every attempt, and a successful login opens the order list with the login record.
  */
-import { control, set } from '../../frame/controls/declarations';
+import { set } from '../../frame/controls/declarations';
+import { control } from '../../frame/controls/control';
 import { decl, item } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
 import { bind } from '../../frame/parameters';

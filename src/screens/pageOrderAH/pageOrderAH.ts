@@ -3,7 +3,8 @@
  * the new position with the first write of a visit; the scan and the save both send the
  * record, and after the save the new position's detail screen opens.
  */
-import { control, getset } from '../../frame/controls/declarations';
+import { getset } from '../../frame/controls/declarations';
+import { control } from '../../frame/controls/control';
 import { operation } from '../../frame/operations';
 import { bind } from '../../frame/parameters';
 import { showAlert, showNotice } from '../../frame/popups';

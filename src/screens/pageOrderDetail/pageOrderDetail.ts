@@ -3,7 +3,8 @@
  * writes a memo and a "Regie" quantity, chooses an article, scans the container, saves, and
  * completes the position or the whole order.
  */
-import { control, get, getset, set } from '../../frame/controls/declarations';
+import { get, getset, set } from '../../frame/controls/declarations';
+import { control } from '../../frame/controls/control';
 import { listControl } from '../../frame/controls/listView';
 import type { RuleBinding } from '../../frame/controls/declarations';
 import { decl, item, listItem } from '../../frame/declarations';

@@ -2,7 +2,8 @@
  * The photo of a position: the camera opens by itself once the screen is shown, the driver may
  * type a keyword, and "Foto speichern" uploads both. One picture per visit.
  */
-import { control, getset } from '../../frame/controls/declarations';
+import { getset } from '../../frame/controls/declarations';
+import { control } from '../../frame/controls/control';
 import { decl, item } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
 import { showAlert } from '../../frame/popups';

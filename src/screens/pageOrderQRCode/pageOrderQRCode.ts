@@ -2,7 +2,8 @@
  * The vehicle of the logged-in driver as a QR code, with its vehicle code and licence plate.
  * The code is drawn on the device once the screen is shown; the screen calls no server.
  */
-import { control, get } from '../../frame/controls/declarations';
+import { get } from '../../frame/controls/declarations';
+import { control } from '../../frame/controls/control';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
 import { loginRecordVariantItem } from '../../data/GLOBAL_DATA';

@@ -2,7 +2,7 @@
  * The signature of a position, or of a whole order (position id 0): drawn on a white area and
  * uploaded as an image with "Speichern". Every visit starts with an empty area.
  */
-import { control } from '../../frame/controls/declarations';
+import { control } from '../../frame/controls/control';
 import { decl, item } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
 import { showAlert } from '../../frame/popups';

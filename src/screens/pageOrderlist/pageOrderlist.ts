@@ -5,7 +5,8 @@
  */
 import type { ControlDecl, Handler } from '../../frame/controls/declarations';
 import { listControl } from '../../frame/controls/listView';
-import { control, get, set } from '../../frame/controls/declarations';
+import { get, set } from '../../frame/controls/declarations';
+import { control } from '../../frame/controls/control';
 import { decl, item } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
 import { bind } from '../../frame/parameters';

@@ -3,7 +3,8 @@
  * position is taken up (mobile status 2) and opened; the whole order can be signed or
  * completed from here.
  */
-import { control, get, set } from '../../frame/controls/declarations';
+import { get, set } from '../../frame/controls/declarations';
+import { control } from '../../frame/controls/control';
 import { listControl } from '../../frame/controls/listView';
 import type { LabelDecl } from '../../frame/controls/declarations';
 import { decl, item } from '../../frame/declarations';

@@ -4,7 +4,8 @@
  * fields and store it without a question; they differ in service, fields, captions and where
  * they lead afterwards.
  */
-import { control, type ControlDecl, type Direction } from '../../frame/controls/declarations';
+import { type ControlDecl, type Direction } from '../../frame/controls/declarations';
+import { control } from '../../frame/controls/control';
 import { operation } from '../../frame/operations';
 import type { ParameterEntry } from '../../frame/parameters';
 import { showAlert } from '../../frame/popups';

@@ -5,7 +5,8 @@
  */
 import '../../../src/platform/toolkit.css';
 import { Client } from '../../../src/frame/client';
-import { control, get } from '../../../src/frame/controls/declarations';
+import { get } from '../../../src/frame/controls/declarations';
+import { control } from '../../../src/frame/controls/control';
 import { showNotice } from '../../../src/frame/popups';
 import { scan } from '../../../src/frame/scanner';
 import { defineScreen } from '../../../src/frame/screen';

@@ -1,6 +1,7 @@
 /** The position stamp and the code scan, on a small screen that holds an order position. */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { control, get } from '../../../src/frame/controls/declarations';
+import { get } from '../../../src/frame/controls/declarations';
+import { control } from '../../../src/frame/controls/control';
 import { scan, SCANNER_MISSING } from '../../../src/frame/scanner';
 import type { ScreenApi } from '../../../src/frame/screenApi';
 import { defineScreen } from '../../../src/frame/screen';

@@ -8,7 +8,7 @@ import { decl, item } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
 import type { ScreenApi } from '../../frame/screenApi';
 import type { PopupPart } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 
 export { infoDialogLayout } from './layout';
 

@@ -10,7 +10,7 @@ import { showAlert, showNotice } from '../../frame/popups';
 import { scan } from '../../frame/scanner';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { hasNullFlag, nullNumber } from '../../frame/values';
 import { loginRecordItem } from '../../data/GLOBAL_DATA';
 import { qelVBsaCoItem } from '../../data/QEL_V_BSA_CO';

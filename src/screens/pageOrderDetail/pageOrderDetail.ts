@@ -9,7 +9,7 @@ import type { RuleBinding } from '../../frame/controls/declarations';
 import { decl, item, listItem } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
 import { defineScreen } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { GEOLOCATION } from '../../frame/systemItems';
 import { loginRecordItem } from '../../data/GLOBAL_DATA';
 import { qelVBsaCoItem } from '../../data/QEL_V_BSA_CO';

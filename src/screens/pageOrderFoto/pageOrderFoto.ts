@@ -8,7 +8,7 @@ import { operation } from '../../frame/operations';
 import { showAlert } from '../../frame/popups';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
 import { stillCamera } from '../../platform/camera';
 import { LOGIN_RECORD, NAMED_POSITION_ITEMS, NAMED_POSITION_MEMBERS, UNLOADED_POSITION, UNUSED_RECORD, openOrderList } from '../shared/positionProof';

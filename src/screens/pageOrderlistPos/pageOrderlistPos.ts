@@ -12,7 +12,7 @@ import { bind, literal } from '../../frame/parameters';
 import { showAlert, showQuestion } from '../../frame/popups';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { hasNullFlag, numberValue } from '../../frame/values';
 import { loginRecordItem, loginRecordVariantItem } from '../../data/GLOBAL_DATA';
 import type { OrderPositionListName, OrderPositionRecordName } from '../../data/QEL_V_BSA_CO_DATA';

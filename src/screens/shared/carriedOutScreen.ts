@@ -10,7 +10,7 @@ import type { ParameterEntry } from '../../frame/parameters';
 import { showAlert } from '../../frame/popups';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen, type ScreenDefinition } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { numberValue } from '../../frame/values';
 import type { LocaleTable } from '../../i18n/locale';
 import { loginRecordItem } from '../../data/GLOBAL_DATA';

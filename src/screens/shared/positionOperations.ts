@@ -6,7 +6,7 @@
 import { operation, type CallOptions, type OperationDecl } from '../../frame/operations';
 import { showNotice } from '../../frame/popups';
 import type { ScreenApi } from '../../frame/screenApi';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { hasNullFlag, isObject } from '../../frame/values';
 import { ResultCode } from '../../data/resultCodes';
 

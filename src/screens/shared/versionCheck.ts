@@ -6,7 +6,7 @@
 import { fnMsgBox } from '../../frame/zid_lib';
 import { operation } from '../../frame/operations';
 import type { ScreenApi } from '../../frame/screenApi';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 
 export const VERSION_MESSAGE =
   'Sie arbeiten nicht mit der aktuellen Version - bitte installieren Sie die neue Version über Google PlayStore!';

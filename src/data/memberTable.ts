@@ -34,7 +34,10 @@ type RecordPath<Rows extends readonly MemberRow[], Name extends string> = Name e
     ? Joined<RecordPath<Rows, Parent>, Name>
     : never;
 
-/** The paths of one row: its name after its record's path; for a nested type, `Inner` of its table after that. */
+/**
+ * The paths of one row: its name after its record's path and, with `Inner`, the paths of a
+ * nested type's own table after that.
+ */
 type RowPaths<Rows extends readonly MemberRow[], Row, Inner extends boolean> =
   Row extends readonly [infer Parent extends string, infer Name extends string, MemberForm, TruthMark, ...infer Nested]
     ?

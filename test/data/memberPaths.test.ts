@@ -1,3 +1,4 @@
+// The member paths that the typed member tables give, and the sources built from them.
 // The checks on types are the compiler's (`npm run typecheck`): each line marked
 // `@ts-expect-error` must fail to compile, or the type check fails.
 import { describe, expect, it } from 'vitest';

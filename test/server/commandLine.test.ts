@@ -1,4 +1,5 @@
 // @vitest-environment node
+// The stand-in's command line: the options it takes and the messages it refuses others with.
 import { describe, expect, it } from 'vitest';
 import { parseArguments, UsageError } from '../../server/main';
 

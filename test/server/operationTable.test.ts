@@ -1,4 +1,5 @@
 // @vitest-environment node
+// That the stand-in's table of handlers stays in step with the client's table of services.
 // The checks that matter here are the compiler's (`npm run typecheck`): each line marked
 // `@ts-expect-error` must fail to compile, or the type check fails.
 import { describe, expect, it } from 'vitest';

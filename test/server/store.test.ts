@@ -1,4 +1,5 @@
 // @vitest-environment node
+// The stand-in's writes into stored position records, by typed member paths.
 // Lines marked `@ts-expect-error` are checked by the compiler (`npm run typecheck`): each must fail to compile.
 import { describe, expect, it } from 'vitest';
 import { serverOrderPosition, wireNumber } from '../../src/data/fixtures';

@@ -4,6 +4,7 @@
  * turns it into complete order-position records. Passwords stand here in clear because they
  * are the published demo logins; the store keeps only their scrypt hashes.
  */
+import type { MobileStatus } from '../src/data/resultCodes';
 
 export interface DemoFirm {
   readonly number: string;
@@ -77,7 +78,7 @@ export interface DemoContainer {
 export type ContainerOperation = 'setUp' | 'pickUp';
 
 /** 1 released, 2 accepted (carried out), 3 completed. */
-export type MobileStatus = 1 | 2 | 3;
+export type { MobileStatus };
 
 export interface DemoPosition {
   readonly id: number;

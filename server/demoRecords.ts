@@ -3,16 +3,18 @@
  * built by the shared fixture builder, so it carries every declared member in its wire form;
  * this module only says which demo value goes into which member.
  */
-import { serverArticle, serverOrderPosition, wireDate, wireNumber, type JsonObject, type Overrides } from '../src/data/fixtures';
+import { serverArticle, serverOrderPosition, wireDate, wireNumber, type JsonObject, type PositionOverrides } from '../src/data/fixtures';
+import { STAMP_REASON_MEMBER } from '../src/data/QEL_V_BSA_CO_DATA';
+import { MobileStatus } from '../src/data/resultCodes';
 import {
   ARTICLES, CONTAINER_TYPES, CONTAINERS, CUSTOMERS, FIRM, LOADING_POINT, PLANTS, SITES, UNLOADING_POINT, VEHICLES,
-  type ContainerOperation, type DemoArticle, type DemoContainer, type DemoOrder, type DemoPlace, type DemoPosition, type MobileStatus,
+  type ContainerOperation, type DemoArticle, type DemoContainer, type DemoOrder, type DemoPlace, type DemoPosition,
 } from './demoData';
 
 export const MOBILE_STATUS_TEXT: Readonly<Record<MobileStatus, string>> = {
-  1: 'freigegeben',
-  2: 'durchgeführt',
-  3: 'abgeschlossen',
+  [MobileStatus.Released]: 'freigegeben',
+  [MobileStatus.CarriedOut]: 'durchgeführt',
+  [MobileStatus.Completed]: 'abgeschlossen',
 };
 
 export const OPERATION_CODE: Readonly<Record<ContainerOperation, number>> = { setUp: 0, pickUp: 1 };
@@ -39,7 +41,7 @@ function address(place: DemoPlace): string {
 }
 
 /** Members of one place: site (no suffix), loading point ("_B") or unloading point ("_E"). */
-function placeMembers(place: DemoPlace, suffix: '' | '_B' | '_E'): Overrides {
+function placeMembers(place: DemoPlace, suffix: '' | '_B' | '_E'): PositionOverrides {
   return {
     [`QEL_BST_ALIAS${suffix}`]: place.alias,
     [`QEL_BST_STRASSE${suffix}`]: place.street,
@@ -62,7 +64,7 @@ export function dayStart(daysAgo: number, now: Date): Date {
 }
 
 /** The members that describe the position's article; the server's view joins number and text. */
-export function articleMembers(article: DemoArticle | undefined): Overrides {
+export function articleMembers(article: DemoArticle | undefined): PositionOverrides {
   return {
     QEL_ARTIKEL_PK: wireNumber(article?.key ?? 0),
     QEL_ARTIKEL_NR: article?.number ?? '',
@@ -74,7 +76,7 @@ export function articleMembers(article: DemoArticle | undefined): Overrides {
 }
 
 /** The container recorded on a position: the code as scanned, and the pool's name for it. */
-export function containerMembers(code: string, container: Pick<DemoContainer, 'key' | 'code' | 'number' | 'type'> | undefined): Overrides {
+export function containerMembers(code: string, container: Pick<DemoContainer, 'key' | 'code' | 'number' | 'type'> | undefined): PositionOverrides {
   const type = CONTAINER_TYPES.find((t) => t.shortCode === container?.type);
   return {
     QEL_CONTAINER_QR_CODE_SCAN: code,
@@ -87,14 +89,14 @@ export function containerMembers(code: string, container: Pick<DemoContainer, 'k
 }
 
 /** The members that describe the container operation of a position. */
-export function operationMembers(operation: ContainerOperation): Overrides {
+export function operationMembers(operation: ContainerOperation): PositionOverrides {
   return {
     QEL_R_BSA_P_C_OP_C: wireNumber(OPERATION_CODE[operation]),
     QEL_R_BSA_P_C_OP_C_TX: OPERATION_TEXT[operation],
   };
 }
 
-export function statusMembers(status: MobileStatus): Overrides {
+export function statusMembers(status: MobileStatus): PositionOverrides {
   return {
     QEL_BSA_P_OP_STATUS_MOB: wireNumber(status),
     QEL_BSA_P_OP_STATUS_MOB_TX: MOBILE_STATUS_TEXT[status],
@@ -167,7 +169,7 @@ export function demoPositionRecord(order: DemoOrder, position: DemoPosition, now
 }
 
 /** The photo record of a position without proof. */
-export function noProof(): Overrides {
+export function noProof(): PositionOverrides {
   return {
     'oQEL_R_BSA_P_BLOB_DATA.FIRM_NR': '',
     'oQEL_R_BSA_P_BLOB_DATA.QEL_BSA_K_ID': wireNumber(0),
@@ -179,12 +181,12 @@ export function noProof(): Overrides {
 }
 
 /** The stamp record of a position that has not been stamped yet. */
-export function noStamp(): Overrides {
+export function noStamp(): PositionOverrides {
   return {
     'oQEL_P_GPS_DATA.QEL_P_GPS_TS': wireDate(null),
     'oQEL_P_GPS_DATA.QEL_P_GPS_LATITUDE': wireNumber(0),
     'oQEL_P_GPS_DATA.QEL_P_GPS_LONGITUDE': wireNumber(0),
-    'oQEL_P_GPS_DATA.oQEL_R_P_GPS_CONTAINER_DATA.QEL_R_P_GPS_CONTAINER_OP_GPS': wireNumber(null),
+    [STAMP_REASON_MEMBER]: wireNumber(null),
   };
 }
 

@@ -3,12 +3,13 @@
  * each of its three order lists (released, accepted, completed), built from the demo orders'
  * customers, sites and positions in turn; every other login keeps its demo orders.
  */
-import { CUSTOMERS, DRIVERS, ORDERS, SITES, VEHICLES, type DemoOrder, type MobileStatus } from './demoData';
+import { MobileStatus } from '../src/data/resultCodes';
+import { CUSTOMERS, DRIVERS, ORDERS, SITES, VEHICLES, type DemoOrder } from './demoData';
 
 const FIRST_ORDER_ID = 100_000;
 const FIRST_ORDER_NUMBER = 300_000;
 /** The states of the three lists, each list's orders with all positions in that state. */
-const LIST_STATES: readonly MobileStatus[] = [1, 2, 3];
+const LIST_STATES: readonly MobileStatus[] = [MobileStatus.Released, MobileStatus.CarriedOut, MobileStatus.Completed];
 
 /** A cap, so that a slip of the finger does not build millions of records. */
 export const MAX_GENERATED_ROWS = 5000;

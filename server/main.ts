@@ -9,6 +9,7 @@
  */
 import { isIP } from 'node:net';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { checkedOrigin, OriginError } from './cors';
 import { DRIVERS, VEHICLES } from './demoData';
 import { generatedOrders, MAX_GENERATED_ROWS } from './generatedOrders';
@@ -46,23 +47,40 @@ function proxyOf(text: string | undefined): string {
   return text;
 }
 
+const OPTIONS = {
+  port: { type: 'string' },
+  outdated: { type: 'boolean' },
+  'test-control': { type: 'boolean' },
+  rows: { type: 'string' },
+  'app-origin': { type: 'string', multiple: true },
+  'trusted-proxy': { type: 'string', multiple: true },
+} as const;
+
+const KNOWN = '--port N, --outdated, --test-control, --rows N, --app-origin ORIGIN, --trusted-proxy ADDRESS';
+
 export function parseArguments(args: readonly string[], env: Readonly<Record<string, string | undefined>>): ServerOptions {
+  // Not strict: each option's own message names what is wrong with its value, where the
+  // parser's would only say that a value is missing.
+  const { tokens } = parseArgs({ args: [...args], options: OPTIONS, strict: false, allowPositionals: true, tokens: true });
   let port = env.PORT ? portOf(env.PORT, 'PORT') : 8080;
   let outdated = false;
   let testControl = false;
   let rows: number | undefined;
   const appOrigins: string[] = [];
   const proxies: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i] ?? '';
-    if (arg === '--port') port = portOf(args[++i], '--port');
-    else if (arg.startsWith('--port=')) port = portOf(arg.slice('--port='.length), '--port');
-    else if (arg === '--outdated') outdated = true;
-    else if (arg === '--test-control') testControl = true;
-    else if (arg === '--rows') rows = rowsOf(args[++i]);
-    else if (arg === '--app-origin') appOrigins.push(appOriginOf(args[++i]));
-    else if (arg === '--trusted-proxy') proxies.push(proxyOf(args[++i]));
-    else throw new UsageError(`unknown option "${arg}" (known: --port N, --outdated, --test-control, --rows N, --app-origin ORIGIN, --trusted-proxy ADDRESS)`);
+  for (const token of tokens) {
+    // Named as typed: a group of short options is one unknown argument, not its first letter.
+    const unknown = () => new UsageError(`unknown option "${args[token.index] ?? ''}" (known: ${KNOWN})`);
+    if (token.kind !== 'option') throw unknown();
+    const { name, value } = token;
+    const known = Object.hasOwn(OPTIONS, name) && token.rawName.startsWith('--');
+    if (!known || (OPTIONS[name as keyof typeof OPTIONS].type === 'boolean' && token.inlineValue)) throw unknown();
+    if (name === 'port') port = portOf(value, '--port');
+    else if (name === 'outdated') outdated = true;
+    else if (name === 'test-control') testControl = true;
+    else if (name === 'rows') rows = rowsOf(value);
+    else if (name === 'app-origin') appOrigins.push(appOriginOf(value));
+    else proxies.push(proxyOf(value));
   }
   return {
     port,

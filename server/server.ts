@@ -12,15 +12,15 @@ import { CrossOrigins } from './cors';
 import { DRIVERS, VEHICLES, type DemoOrder } from './demoData';
 import { policyNeeds, securityPolicy } from '../src/config/securityPolicy';
 import { readSettings } from '../src/config/settings';
-import { BodyBudget, isJsonContentType, isLoopbackAddress, readBody, redirect, refuseBody, refuseUnread, securityHeaders, sendJson, sendText, trustedProxies, type BodyLimits } from './httpIO';
+import { BodyBudget, redirect, securityHeaders, sendJson, sendText, trustedProxies, type BodyLimits } from './httpIO';
 import { LoginThrottle, type ThrottleRules } from './loginThrottle';
 import { PRIVACY_PAGE } from './privacyPage';
+import { findRoute, READ_METHODS, type Route } from './routes';
 import { handleServiceCall, type ServiceDeps } from './serviceCall';
 import { Sessions } from './sessions';
 import { serveClientFile } from './staticFiles';
-import { OrderStore, setMembers } from './store';
-import { describeState, readFault, storeProof, TestControl } from './testControl';
-import { numberOf } from './wireForms';
+import { OrderStore } from './store';
+import { controlRoute, TestControl, type ControlledServer } from './testControl';
 
 export const CLIENT_PATH = '/prod/qel_mob_co/';
 export const PRIVACY_PATH = '/qel_mobile_dsrl.htm';
@@ -95,7 +95,7 @@ export interface RunningServer {
 }
 
 const SERVICE_CALL = /^\/prod\/qel_mob_co\/\/?([^/]+)\/([^/]+)$/;
-const CONTROL_BODY_LIMIT = 1024 * 1024;
+const CLIENT_FILE = /^\/prod\/qel_mob_co\/(.*)$/s;
 
 function defaultDistDir(): string {
   return resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
@@ -109,78 +109,13 @@ function decodeSegment(segment: string): string | undefined {
   }
 }
 
-interface MutableState {
-  store: OrderStore;
-  readonly newStore: () => OrderStore;
-  sessions: Sessions;
-  loginThrottle: LoginThrottle;
-}
-
-async function handleControl(request: IncomingMessage, response: ServerResponse, path: string, state: MutableState, control: TestControl, body: BodyLimits): Promise<void> {
-  const readJson = async (): Promise<unknown> => {
-    const text = await readBody(request, { ...body, bytes: CONTROL_BODY_LIMIT }, request.socket.remoteAddress ?? '');
-    return text.trim() === '' ? {} : JSON.parse(text);
-  };
-  if (request.method === 'POST' && !isJsonContentType(request.headers['content-type'])) {
-    refuseUnread(request, response, 415, 'control paths take a JSON body ("Content-Type: application/json")');
-    return;
-  }
-  try {
-    if (request.method === 'GET' && path === '/__control/state') {
-      sendJson(response, 200, describeState(state.store, control, state.sessions.size));
-      return;
-    }
-    if (request.method !== 'POST') {
-      sendJson(response, 405, { error: 'control paths take POST, /__control/state GET' });
-      return;
-    }
-    switch (path) {
-      case '/__control/reset':
-        await readJson();
-        state.store = state.newStore();
-        state.sessions.clear();
-        state.loginThrottle.clear();
-        control.reset();
-        sendJson(response, 200, { ok: true });
-        return;
-      case '/__control/fail': {
-        const fault = readFault(await readJson());
-        if (typeof fault === 'string') {
-          sendJson(response, 400, { error: fault });
-          return;
-        }
-        control.plan(fault);
-        sendJson(response, 200, { ok: true });
-        return;
-      }
-      case '/__control/patch': {
-        // Puts members of a stored position into a given wire form, for screens' edge cases.
-        const { firm, orderId, positionId, members } = (await readJson()) as Record<string, unknown>;
-        const position = state.store.position(
-          typeof firm === 'string' ? firm : '01',
-          typeof orderId === 'number' ? orderId : numberOf(orderId),
-          typeof positionId === 'number' ? positionId : numberOf(positionId),
-        );
-        if (!position || typeof members !== 'object' || members === null) {
-          sendJson(response, 400, { error: 'expected {firm?, orderId, positionId, members} naming a stored position' });
-          return;
-        }
-        setMembers(position.record, members as never);
-        sendJson(response, 200, { ok: true });
-        return;
-      }
-      case '/__control/proof': {
-        const outcome = storeProof(state.store, await readJson());
-        if (typeof outcome === 'string') sendJson(response, 400, { error: outcome });
-        else sendJson(response, 200, { ok: true });
-        return;
-      }
-      default:
-        sendJson(response, 404, { error: `no control path ${path}` });
-    }
-  } catch (error) {
-    if (refuseBody(request, response, error) === undefined) sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });
-  }
+/** The service and operation that a service call's address names; undefined for any other address. */
+function serviceCallOf(path: string): readonly string[] | undefined {
+  const call = SERVICE_CALL.exec(path);
+  if (!call) return undefined;
+  const service = decodeSegment(call[1] ?? '');
+  const operation = decodeSegment(call[2] ?? '');
+  return service?.endsWith('.asmx') && operation ? [service, operation] : undefined;
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -191,7 +126,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const newStore = () => new OrderStore(new Date(), options.orders);
   const crossOrigins = new CrossOrigins(options.appOrigins);
   const sessions = new Sessions(Date.now, (request) => crossOrigins.named(request) !== undefined);
-  const state: MutableState = { store: newStore(), newStore, sessions, loginThrottle: new LoginThrottle(options.loginThrottle) };
+  let store = newStore();
+  const loginThrottle = new LoginThrottle(options.loginThrottle);
   const limits: Limits = { ...LIMITS, ...options.limits };
   // One body at the limit must always fit.
   const budget = new BodyBudget(Math.max(limits.readingBytes, limits.bodyBytes), Math.max(limits.addressReadingBytes, limits.bodyBytes));
@@ -204,54 +140,61 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     body,
     trustedProxies: proxies,
     control,
-    store: () => state.store,
-    sessions: () => state.sessions,
-    loginThrottle: () => state.loginThrottle,
+    store: () => store,
+    sessions: () => sessions,
+    loginThrottle: () => loginThrottle,
     logError: (error) => console.error('stand-in: operation failed:', error instanceof Error ? error.stack : error),
   };
+
+  const controlled: ControlledServer = {
+    control,
+    body,
+    store: () => store,
+    sessionCount: () => sessions.size,
+    reset: () => {
+      store = newStore();
+      sessions.clear();
+      loginThrottle.clear();
+    },
+  };
+  const toClient = (_request: IncomingMessage, response: ServerResponse) => redirect(response, CLIENT_PATH);
+  const routes: readonly Route[] = [
+    {
+      path: serviceCallOf,
+      handle: async (request, response, [service = '', operation = '']) => {
+        if (crossOrigins.answer(request, response)) return;
+        await handleServiceCall(request, response, service, operation, deps);
+      },
+    },
+    controlRoute(controlled),
+    { methods: READ_METHODS, path: '/', handle: toClient },
+    { methods: READ_METHODS, path: '/prod/qel_mob_co', handle: toClient },
+    {
+      methods: READ_METHODS,
+      path: PRIVACY_PATH,
+      handle: (request, response) => sendText(response, 200, 'text/html; charset=utf-8', request.method === 'HEAD' ? '' : PRIVACY_PAGE),
+    },
+    {
+      methods: READ_METHODS,
+      path: CLIENT_FILE,
+      handle: async (request, response, [file = '']) => {
+        const relative = file.split('/').map(decodeSegment);
+        if (relative.some((segment) => segment === undefined)) {
+          sendText(response, 400, 'text/plain; charset=utf-8', 'Ungültige Adresse');
+          return;
+        }
+        await serveClientFile(response, distDir, relative.join('/'), request.method === 'HEAD', request.headers);
+      },
+    },
+  ];
 
   const route = async (request: IncomingMessage, response: ServerResponse): Promise<void> => {
     const path = new URL(request.url ?? '/', 'http://stand-in').pathname;
     const method = request.method ?? 'GET';
-    const readOnly = method === 'GET' || method === 'HEAD';
-
-    const call = SERVICE_CALL.exec(path);
-    if (call) {
-      const service = decodeSegment(call[1] ?? '');
-      const operation = decodeSegment(call[2] ?? '');
-      if (service?.endsWith('.asmx') && operation) {
-        if (crossOrigins.answer(request, response)) return;
-        await handleServiceCall(request, response, service, operation, deps);
-        return;
-      }
-    }
-    if (path.startsWith('/__control/')) {
-      if (control && isLoopbackAddress(request.socket.remoteAddress)) await handleControl(request, response, path, state, control, body);
-      else sendText(response, 404, 'text/plain; charset=utf-8', 'Nicht gefunden');
-      return;
-    }
-    if (!readOnly) {
-      sendText(response, 405, 'text/plain; charset=utf-8', 'Methode nicht erlaubt', { Allow: 'GET, HEAD' });
-      return;
-    }
-    if (path === '/' || path === '/prod/qel_mob_co') {
-      redirect(response, CLIENT_PATH);
-      return;
-    }
-    if (path === PRIVACY_PATH) {
-      sendText(response, 200, 'text/html; charset=utf-8', method === 'HEAD' ? '' : PRIVACY_PAGE);
-      return;
-    }
-    if (path.startsWith(CLIENT_PATH)) {
-      const relative = path.slice(CLIENT_PATH.length).split('/').map(decodeSegment);
-      if (relative.some((segment) => segment === undefined)) {
-        sendText(response, 400, 'text/plain; charset=utf-8', 'Ungültige Adresse');
-        return;
-      }
-      await serveClientFile(response, distDir, relative.join('/'), method === 'HEAD', request.headers);
-      return;
-    }
-    sendText(response, 404, 'text/plain; charset=utf-8', 'Nicht gefunden');
+    const found = findRoute(routes, method, path);
+    if (found) await found.route.handle(request, response, found.params);
+    else if (!READ_METHODS.includes(method)) sendText(response, 405, 'text/plain; charset=utf-8', 'Methode nicht erlaubt', { Allow: 'GET, HEAD' });
+    else sendText(response, 404, 'text/plain; charset=utf-8', 'Nicht gefunden');
   };
 
   const serverOptions = {

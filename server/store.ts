@@ -3,8 +3,10 @@
  * complete record the server answers), the photos and signatures taken as proof, the
  * container pool with each container's location, and the position stamps received.
  */
-import { wireDate, wireNumber, type JsonObject, type JsonValue, type Overrides } from '../src/data/fixtures';
-import { CONTAINERS, FIRM, ORDERS, type ContainerLocation, type DemoOrder, type MobileStatus } from './demoData';
+import { wireDate, wireNumber, type JsonObject, type JsonValue, type PositionOverrides } from '../src/data/fixtures';
+import { STAMP_REASON_MEMBER, type PositionPath } from '../src/data/QEL_V_BSA_CO_DATA';
+import { MobileStatus } from '../src/data/resultCodes';
+import { CONTAINERS, FIRM, ORDERS, type ContainerLocation, type DemoOrder } from './demoData';
 import { DEMO_PHOTO_BASE64 } from './demoPhoto';
 import { demoPositionRecord, noProof, statusMembers } from './demoRecords';
 import { numberAt, textAt } from './wireForms';
@@ -68,13 +70,13 @@ export interface Stamp {
 export type ListState = 'released' | 'accepted' | 'completed';
 
 export function stateOfStatus(status: number | null): ListState {
-  if (status === 2) return 'accepted';
-  if (status === 3) return 'completed';
+  if (status === MobileStatus.CarriedOut) return 'accepted';
+  if (status === MobileStatus.Completed) return 'completed';
   return 'released';
 }
 
-/** Writes a wire value at a member path of a complete record. */
-export function setMember(record: JsonObject, path: string, value: JsonValue): void {
+/** Writes a wire value at a member path of a complete position record. */
+export function setMember(record: JsonObject, path: PositionPath, value: JsonValue): void {
   const names = path.split('.');
   const last = names.pop() as string;
   let holder = record;
@@ -88,8 +90,10 @@ export function setMember(record: JsonObject, path: string, value: JsonValue): v
   holder[last] = structuredClone(value);
 }
 
-export function setMembers(record: JsonObject, members: Overrides): void {
-  for (const [path, value] of Object.entries(members)) setMember(record, path, value);
+export function setMembers(record: JsonObject, members: PositionOverrides): void {
+  for (const [path, value] of Object.entries(members)) {
+    if (value !== undefined) setMember(record, path as PositionPath, value);
+  }
 }
 
 /**
@@ -196,7 +200,7 @@ export class OrderStore {
       firm: position.order.firm,
       orderId: position.order.id,
       positionId: position.id,
-      reason: numberAt(sent, 'oQEL_P_GPS_DATA.oQEL_R_P_GPS_CONTAINER_DATA.QEL_R_P_GPS_CONTAINER_OP_GPS'),
+      reason: numberAt(sent, STAMP_REASON_MEMBER),
       latitude: numberAt(sent, 'oQEL_P_GPS_DATA.QEL_P_GPS_LATITUDE'),
       longitude: numberAt(sent, 'oQEL_P_GPS_DATA.QEL_P_GPS_LONGITUDE'),
       at,
@@ -212,7 +216,7 @@ export class OrderStore {
       'oQEL_P_GPS_DATA.oQEL_R_P_GPS_CONTAINER_DATA.QEL_P_GPS_ID': wireNumber(stamp.id),
       'oQEL_P_GPS_DATA.oQEL_R_P_GPS_CONTAINER_DATA.FIRM_NR': position.order.firm,
       'oQEL_P_GPS_DATA.oQEL_R_P_GPS_CONTAINER_DATA.QEL_CONTAINER_PK': wireNumber(container?.key ?? 0),
-      'oQEL_P_GPS_DATA.oQEL_R_P_GPS_CONTAINER_DATA.QEL_R_P_GPS_CONTAINER_OP_GPS': wireNumber(stamp.reason),
+      [STAMP_REASON_MEMBER]: wireNumber(stamp.reason),
     });
     return stamp;
   }
@@ -273,7 +277,7 @@ export class OrderStore {
       QEL_CONTAINER_QR_CODE: '',
       QEL_CONTAINER_QR_CODE_SCAN: '',
       QEL_R_BSA_P_C_ME_RS: wireNumber(null),
-      ...statusMembers(2),
+      ...statusMembers(MobileStatus.CarriedOut),
     });
     const entry: PositionEntry = { order, id, record, photos: [], signature: null, stamps: [] };
     order.positions.push(entry);

@@ -1,10 +1,15 @@
 /**
  * The test control: faults planned for the next call of an operation, the log of calls
- * (operation and status only, never a body), and the stored state as tests read it. It is
- * reachable only when the server was started for tests, and only from this machine.
+ * (operation and status only, never a body), the stored state as tests read it, and the
+ * control paths under /__control/ by which tests do all that. It is reachable only when the
+ * server was started for tests, and only from this machine.
  */
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isJsonContentType, isLoopbackAddress, readBody, refuseBody, refuseUnread, sendJson, sendText, type BodyLimits } from './httpIO';
 import { decodeBase64, imageType, isPhoto } from './operations/proofs';
-import type { OrderStore } from './store';
+import type { Route } from './routes';
+import { setMembers, type OrderStore } from './store';
+import { numberOf } from './wireForms';
 
 export type FaultMode = '500' | '404' | 'notjson' | 'drop' | 'dropafter' | 'delay';
 
@@ -120,4 +125,110 @@ export function storeProof(store: OrderStore, value: unknown): string | undefine
   else if (kind === 'photo' && position) store.addPhoto(position, bytes as Buffer, String(keyword), now);
   else return 'expected {firm?, orderId, positionId, kind: "photo" | "signature", base64} naming a stored position';
   return undefined;
+}
+
+/** What the control paths act on. */
+export interface ControlledServer {
+  /** Absent unless the server was started for tests: the control paths then answer as unknown addresses. */
+  readonly control: TestControl | undefined;
+  readonly body: BodyLimits;
+  store(): OrderStore;
+  sessionCount(): number;
+  /** Back to the orders the server started with, without sessions or failed logins. */
+  reset(): void;
+}
+
+const CONTROL_BODY_LIMIT = 1024 * 1024;
+const OK = [200, { ok: true }] as const;
+
+interface ControlPath {
+  readonly method: 'GET' | 'POST';
+  readonly path: string;
+  run(server: ControlledServer, control: TestControl, readJson: () => Promise<unknown>): Promise<readonly [status: number, answer: unknown]>;
+}
+
+const CONTROL_PATHS: readonly ControlPath[] = [
+  {
+    method: 'GET',
+    path: '/__control/state',
+    run: async (server, control) => [200, describeState(server.store(), control, server.sessionCount())],
+  },
+  {
+    method: 'POST',
+    path: '/__control/reset',
+    run: async (server, control, readJson) => {
+      await readJson();
+      server.reset();
+      control.reset();
+      return OK;
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__control/fail',
+    run: async (_server, control, readJson) => {
+      const fault = readFault(await readJson());
+      if (typeof fault === 'string') return [400, { error: fault }];
+      control.plan(fault);
+      return OK;
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__control/patch',
+    // Puts members of a stored position into a given wire form, for screens' edge cases.
+    run: async (server, _control, readJson) => {
+      const { firm, orderId, positionId, members } = (await readJson()) as Record<string, unknown>;
+      const position = server.store().position(
+        typeof firm === 'string' ? firm : '01',
+        typeof orderId === 'number' ? orderId : numberOf(orderId),
+        typeof positionId === 'number' ? positionId : numberOf(positionId),
+      );
+      if (!position || typeof members !== 'object' || members === null) {
+        return [400, { error: 'expected {firm?, orderId, positionId, members} naming a stored position' }];
+      }
+      setMembers(position.record, members as never);
+      return OK;
+    },
+  },
+  {
+    method: 'POST',
+    path: '/__control/proof',
+    run: async (server, _control, readJson) => {
+      const outcome = storeProof(server.store(), await readJson());
+      return typeof outcome === 'string' ? [400, { error: outcome }] : OK;
+    },
+  },
+];
+
+async function answerControl(request: IncomingMessage, response: ServerResponse, path: string, server: ControlledServer, control: TestControl): Promise<void> {
+  const readJson = async (): Promise<unknown> => {
+    const text = await readBody(request, { ...server.body, bytes: CONTROL_BODY_LIMIT }, request.socket.remoteAddress ?? '');
+    return text.trim() === '' ? {} : JSON.parse(text);
+  };
+  if (request.method === 'POST' && !isJsonContentType(request.headers['content-type'])) {
+    refuseUnread(request, response, 415, 'control paths take a JSON body ("Content-Type: application/json")');
+    return;
+  }
+  try {
+    const found = CONTROL_PATHS.find((entry) => entry.path === path && entry.method === request.method);
+    if (found) {
+      const [status, answer] = await found.run(server, control, readJson);
+      sendJson(response, status, answer);
+    } else if (request.method !== 'POST') sendJson(response, 405, { error: 'control paths take POST, /__control/state GET' });
+    else sendJson(response, 404, { error: `no control path ${path}` });
+  } catch (error) {
+    if (refuseBody(request, response, error) === undefined) sendJson(response, 400, { error: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+/** The server's route to the control paths: open only for tests and only from this machine. */
+export function controlRoute(server: ControlledServer): Route {
+  return {
+    path: /^(\/__control\/.*)$/s,
+    handle: async (request, response, [path = '']) => {
+      if (server.control && isLoopbackAddress(request.socket.remoteAddress)) await answerControl(request, response, path, server, server.control);
+      else sendText(response, 404, 'text/plain; charset=utf-8', 'Nicht gefunden');
+    },
+  };
 }

@@ -1,8 +1,11 @@
 /**
- * Every operation of every service the client calls, with its handler. Operations that the
+ * Every operation of every service the client calls, with its handler. The table is typed
+ * against the client's own table of services, so a service or operation without a handler
+ * (or a handler for one the client does not know) fails to compile. Operations that the
  * screens declare and never call answer plainly: a list operation an empty list, a writing
  * one 0 (nothing done).
  */
+import type { PerOperation } from '../../src/data/services';
 import { login, versionCheck } from './login';
 import { articleList, emptyList, nothingDone, orderHead, orderList, positionList, selectPosition } from './lists';
 import { insertPhoto, insertSignature } from './proofs';
@@ -14,7 +17,9 @@ import type { Operation, SessionOperation } from './context';
 
 export type AnyOperation = (Operation & { readonly open: true }) | SessionOperation;
 
-export const OPERATIONS: Readonly<Record<string, Readonly<Record<string, AnyOperation>>>> = {
+export type OperationTable = PerOperation<AnyOperation>;
+
+export const OPERATIONS: OperationTable = {
   'qel_mob_co$WS.asmx': { opVersion: versionCheck as AnyOperation },
   'pageLogin.asmx': { opLogin: login as AnyOperation },
   'dialogInfo.asmx': { opVersion: versionCheck as AnyOperation },
@@ -54,7 +59,9 @@ export const OPERATIONS: Readonly<Record<string, Readonly<Record<string, AnyOper
 };
 
 export function findOperation(service: string, operation: string): AnyOperation | undefined {
-  const operations = Object.hasOwn(OPERATIONS, service) ? OPERATIONS[service] : undefined;
+  // Request paths are any text: only the table's own keys count, never an inherited name.
+  const services: Readonly<Record<string, Readonly<Record<string, AnyOperation>>>> = OPERATIONS;
+  const operations = Object.hasOwn(services, service) ? services[service] : undefined;
   return operations && Object.hasOwn(operations, operation) ? operations[operation] : undefined;
 }
 

@@ -7,7 +7,7 @@
 import { wireNumber, type JsonObject } from '../../src/data/fixtures';
 import { GLOBAL_DATA_MEMBERS } from '../../src/data/GLOBAL_DATA';
 import { QEL_V_BSA_CO_DATA_MEMBERS } from '../../src/data/QEL_V_BSA_CO_DATA';
-import { ResultCode } from '../../src/data/resultCodes';
+import { MobileStatus, ResultCode } from '../../src/data/resultCodes';
 import { checkLocation, containerOfPosition, findContainer, moveContainer } from '../containerRules';
 import { articleByKey, articleMembers, containerMembers, operationMembers } from '../demoRecords';
 import { ServiceFault } from '../faults';
@@ -76,7 +76,7 @@ export const takeUpPosition: SessionOperation = {
     if (!position) return ResultCode.DatabaseError;
     // A completed position goes back only through its own reset.
     if (context.store.positionState(position) === 'completed') return ResultCode.DatabaseError;
-    context.store.setStatus(position, 2);
+    context.store.setStatus(position, MobileStatus.CarriedOut);
     return ResultCode.Done;
   },
 };
@@ -110,13 +110,13 @@ export const saveOrCompletePosition: SessionOperation = {
     const code = sentCode(sent);
     const container = findContainer(store, code);
 
-    if (sentStatus(sent) === 3) {
+    if (sentStatus(sent) === MobileStatus.Completed) {
       if (!container) return ResultCode.InvalidContainerCode;
       if (!store.hasProof(position)) return ResultCode.SignatureOrPhotoMissing;
       const location = checkLocation(container, position);
       storeDriverEdits(context, position, sent);
       store.stamp(position, sent, 'opUpdateOrder', context.now);
-      store.setStatus(position, 3);
+      store.setStatus(position, MobileStatus.Completed);
       moveContainer(container, position);
       return location;
     }
@@ -125,7 +125,7 @@ export const saveOrCompletePosition: SessionOperation = {
     const location = container ? checkLocation(container, position) : ResultCode.Done;
     storeDriverEdits(context, position, sent);
     store.stamp(position, sent, 'opUpdateOrder', context.now);
-    if (sentStatus(sent) === 2) store.setStatus(position, 2);
+    if (sentStatus(sent) === MobileStatus.CarriedOut) store.setStatus(position, MobileStatus.CarriedOut);
     return location;
   },
 };
@@ -138,7 +138,7 @@ function dueForCompletion(context: SessionContext, order: OrderEntry, alsoPositi
 function completePositions(context: SessionContext, due: readonly PositionEntry[]): void {
   const { store } = context;
   for (const position of due) {
-    store.setStatus(position, 3);
+    store.setStatus(position, MobileStatus.Completed);
     const container = containerOfPosition(store, position);
     if (container) moveContainer(container, position);
   }
@@ -183,7 +183,7 @@ export const setCarriedOut: SessionOperation = {
     const sent = positionAndLogin(context);
     const position = sentPosition(context, sent);
     if (!position) return ResultCode.DatabaseError;
-    context.store.setStatus(position, 2);
+    context.store.setStatus(position, MobileStatus.CarriedOut);
     return ResultCode.Done;
   },
 };

@@ -34,6 +34,10 @@ const BASE: ReadonlyArray<readonly [Directive, readonly string[]]> = [
   ['frame-ancestors', ["'none'"]],
 ];
 
+// The map layer names its hosts without importing this module (the two would import each
+// other); a directive it names that the policy does not know fails to compile here.
+const MAP_SOURCES: Sources & Record<Exclude<keyof typeof MAP_SERVICE_SOURCES, Directive>, never> = MAP_SERVICE_SOURCES;
+
 export interface PolicyNeeds {
   /** The order server's origin, when requests leave the page's own origin. */
   readonly serverOrigin?: string | undefined;
@@ -68,6 +72,6 @@ export function policyNeeds(settings: Settings): PolicyNeeds {
     // Where the browser has no decoder of its own, the scanner brings one in WebAssembly.
     wasm: true,
     // Without a key the map service is never loaded, so its hosts stay shut out.
-    mapService: settings.mapsApiKey !== undefined ? MAP_SERVICE_SOURCES : undefined,
+    mapService: settings.mapsApiKey !== undefined ? MAP_SOURCES : undefined,
   };
 }

@@ -4,10 +4,10 @@
  * 117 entries; only the detail screen's copy adds the quantity limit.
  */
 import { listItem, recordItem, truth, type EntryDecl, type ItemDecl, type ValidationRule } from '../frame/declarations';
-import { membersFromTable, withEntryChanged, type MemberRow } from './memberTable';
+import { memberSource, membersFromTable, withEntryChanged, type MemberPath, type MemberRow } from './memberTable';
 
 /** Parent ('' = top level), member, value form, truth rule; the comment is the entry number. */
-const ROWS: readonly MemberRow[] = [
+export const POSITION_MEMBERS = [
   ['',                             'ROW_ID',                        'text',     'notEmpty' ], // 1
   ['',                             'FIRM_NR',                       'text',     'notEmpty' ], // 2
   ['',                             'QEL_BSA_K_ID',                  'number',   'notZero'  ], // 3
@@ -125,16 +125,33 @@ const ROWS: readonly MemberRow[] = [
   ['',                             'QEL_R_BSA_P_C_ME_RS',           'number',   'notNull'  ], // 115
   ['',                             'n_detail_artikel_liste',        'number',   'notZero'  ], // 116
   ['',                             'n_yesno',                       'number',   'notZero'  ], // 117
-];
+] as const satisfies readonly MemberRow[];
+
+/** A member path of the order-position record, such as "oQEL_P_GPS_DATA.QEL_P_GPS_LATITUDE". */
+export type PositionPath = MemberPath<typeof POSITION_MEMBERS>;
 
 /** The 117 declared entries: 97 top-level members, two of them nested records. */
-export const QEL_V_BSA_CO_DATA_MEMBERS: readonly EntryDecl[] = membersFromTable(ROWS);
+export const QEL_V_BSA_CO_DATA_MEMBERS: readonly EntryDecl[] = membersFromTable(POSITION_MEMBERS);
+
+/** The position a screen works on, and the one its writes send. */
+export const POSITION_RECORD = 'QEL_V_BSA_CO_DATA';
 
 export type OrderPositionRecordName =
-  | 'QEL_V_BSA_CO_DATA'
+  | typeof POSITION_RECORD
   | 'QEL_V_BSA_CO_DATA_NEW'
   | 'QEL_V_BSA_CO_DATA_CLOSED'
   | 'QEL_V_BSA_CO_DATA_ORDER';
+
+/** Where a position record carries the reason of its stamp (`StampReason`). */
+export const STAMP_REASON_MEMBER = 'oQEL_P_GPS_DATA.oQEL_R_P_GPS_CONTAINER_DATA.QEL_R_P_GPS_CONTAINER_OP_GPS' satisfies PositionPath;
+
+/** The source of one member of an order-position item: "QEL_V_BSA_CO_DATA.QEL_BSA_P_OP_STATUS_MOB". */
+export function positionSource<P extends PositionPath, R extends OrderPositionRecordName = typeof POSITION_RECORD>(
+  path: P,
+  record: R = POSITION_RECORD as R,
+): `${R}.${P}` {
+  return memberSource(record, path);
+}
 
 export type OrderPositionListName = 'QEL_V_BSA_CO_DATA_LIST' | 'QEL_V_BSA_CO_DATA_LIST_NEW' | 'QEL_V_BSA_CO_DATA_LIST_CLOSED';
 
@@ -157,11 +174,11 @@ export const QUANTITY_LIMIT_RULE: ValidationRule = {
 /** The members of the detail screen's copy: the same entries, the quantity with its limit. */
 export const QEL_V_BSA_CO_DATA_DETAIL_MEMBERS: readonly EntryDecl[] = withEntryChanged(
   QEL_V_BSA_CO_DATA_MEMBERS,
-  'QEL_BSA_P_ME_P',
+  'QEL_BSA_P_ME_P' satisfies PositionPath,
   { rules: [QUANTITY_LIMIT_RULE] },
 );
 
 /** The position worked on by the detail screen. */
-export function orderPositionDetailItem(name: OrderPositionRecordName = 'QEL_V_BSA_CO_DATA'): ItemDecl {
+export function orderPositionDetailItem(name: OrderPositionRecordName = POSITION_RECORD): ItemDecl {
   return recordItem(name, QEL_V_BSA_CO_DATA_DETAIL_MEMBERS, { truth: truth.notNull });
 }

@@ -6,7 +6,7 @@
 import { entryAt, type EntryDecl } from '../frame/declarations';
 import { initialRecord, type RecordValue } from '../frame/values';
 import { GLOBAL_DATA_MEMBERS } from './GLOBAL_DATA';
-import { QEL_V_BSA_CO_DATA_MEMBERS } from './QEL_V_BSA_CO_DATA';
+import { QEL_V_BSA_CO_DATA_MEMBERS, type PositionPath } from './QEL_V_BSA_CO_DATA';
 import { QEL_V_R_ARTIKEL_CO_DATA_MEMBERS } from './QEL_V_R_ARTIKEL_CO_DATA';
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | JsonObject;
@@ -17,6 +17,9 @@ export type WireDate = { Value: string; IsNull: boolean; IsYearZero: boolean };
 
 /** Top-level member name or dotted member path (such as "oQEL_P_GPS_DATA.QEL_P_GPS_LATITUDE") to wire value. */
 export type Overrides = Readonly<Record<string, JsonValue>>;
+
+/** Wire values for members of an order-position record, by paths the record has. */
+export type PositionOverrides = Readonly<Partial<Record<PositionPath, JsonValue>>>;
 
 export function wireNumber(value: number | null): WireNumber {
   return value === null ? { Value: 0, IsNull: true } : { Value: value, IsNull: false };

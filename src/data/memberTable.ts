@@ -1,7 +1,9 @@
 /**
  * Record types are written as flat member tables, one row per declared entry in declared
  * order, so that each table reads like the record's documentation and can be checked against
- * it line by line. The entry declarations are derived from the rows.
+ * it line by line. The entry declarations are derived from the rows, and so are the types of
+ * the member paths: a table written `as const` names every path its record has, so a path
+ * it lacks fails to compile where a screen or the stand-in writes it.
  */
 import { decl, truth, walkEntries, type EntryDecl, type TruthRule, type ValidationRule } from '../frame/declarations';
 
@@ -13,15 +15,51 @@ export type TruthMark = 'notEmpty' | 'notZero' | 'notNull' | 'none';
 /**
  * One declared entry: the nested record that holds it ('' for a top-level member), its name,
  * its value form and its truth rule. A nested record of a type that has a table of its own
- * takes that type's members as a fifth column instead of rows.
+ * takes that type's table as a fifth column instead of rows.
  */
 export type MemberRow = readonly [
   parent: string,
   name: string,
   form: MemberForm,
   truth: TruthMark,
-  nestedType?: readonly EntryDecl[],
+  nestedType?: readonly MemberRow[],
 ];
+
+type Joined<Prefix extends string, Name extends string> = Prefix extends '' ? Name : `${Prefix}.${Name}`;
+
+/** The path of the nested record of that name from the top of its table ('' for the top). */
+type RecordPath<Rows extends readonly MemberRow[], Name extends string> = Name extends ''
+  ? ''
+  : Extract<Rows[number], readonly [string, Name, 'record', ...unknown[]]> extends readonly [infer Parent extends string, ...unknown[]]
+    ? Joined<RecordPath<Rows, Parent>, Name>
+    : never;
+
+/**
+ * The paths of one row: its name after its record's path and, with `Inner`, the paths of a
+ * nested type's own table after that.
+ */
+type RowPaths<Rows extends readonly MemberRow[], Row, Inner extends boolean> =
+  Row extends readonly [infer Parent extends string, infer Name extends string, MemberForm, TruthMark, ...infer Nested]
+    ?
+        | Joined<RecordPath<Rows, Parent>, Name>
+        | (Inner extends true
+            ? Nested extends readonly [infer Table extends readonly MemberRow[]]
+              ? `${Joined<RecordPath<Rows, Parent>, Name>}.${RowPaths<Table, Table[number], false>}`
+              : never
+            : never)
+    : never;
+
+/**
+ * Every member path of a table written `as const`: each row's name after the path of its
+ * record, and the paths inside a nested type's own table after the member that holds it
+ * (one level deep, as the records have it).
+ */
+export type MemberPath<Rows extends readonly MemberRow[]> = RowPaths<Rows, Rows[number], true>;
+
+/** "ITEM.member.path": the source by which a screen reads or writes one member of a record item. */
+export function memberSource<Item extends string, Path extends string>(item: Item, path: Path): `${Item}.${Path}` {
+  return `${item}.${path}`;
+}
 
 const TRUTH_BY_MARK: Readonly<Record<TruthMark, TruthRule | undefined>> = {
   notEmpty: truth.notEmpty,
@@ -49,18 +87,20 @@ export function membersFromTable(rows: readonly MemberRow[]): readonly EntryDecl
     }
   }
 
+  const nested = new Map(rows.flatMap((row) => (row[4] ? [[row, membersFromTable(row[4])] as const] : [])));
   const build = (parent: string): EntryDecl[] =>
     rows
       .filter((row) => row[0] === parent)
-      .map(([, name, form, mark, nestedType]) => {
+      .map((row) => {
+        const [, name, form, mark] = row;
         const options = { truth: TRUTH_BY_MARK[mark] };
-        return form === 'record' ? decl.record(name, nestedType ?? build(name), options) : decl[form](name, options);
+        return form === 'record' ? decl.record(name, nested.get(row) ?? build(name), options) : decl[form](name, options);
       });
   const members = build('');
 
   const names = (entries: readonly EntryDecl[]) => [...walkEntries(entries)].map(({ entry }) => entry.name);
   const derived = names(members);
-  const tabled = rows.flatMap(([, name, , , nestedType]) => [name, ...(nestedType ? names(nestedType) : [])]);
+  const tabled = rows.flatMap((row) => [row[1], ...names(nested.get(row) ?? [])]);
   if (derived.length !== tabled.length || derived.some((name, i) => name !== tabled[i])) {
     throw new Error('member table: rows are not in entry order (nested members must follow their record)');
   }

@@ -1,4 +1,7 @@
-/** The result code `RETURN` with which the writing server operations answer. */
+/**
+ * The codes that client and server share: the result code `RETURN` with which the writing
+ * server operations answer, a position's mobile status and the reason of a position stamp.
+ */
 import { decl, item, type ItemDecl } from '../frame/declarations';
 
 export const ResultCode = {
@@ -17,6 +20,19 @@ export const ResultCode = {
 } as const;
 
 export type ResultCode = (typeof ResultCode)[keyof typeof ResultCode];
+
+/**
+ * A position's mobile status (`QEL_BSA_P_OP_STATUS_MOB`): released to the driver, taken up
+ * (shown as carried out, "durchgeführt"), completed.
+ */
+export const MobileStatus = { Released: 1, CarriedOut: 2, Completed: 3 } as const;
+
+export type MobileStatus = (typeof MobileStatus)[keyof typeof MobileStatus];
+
+/** Stamp reasons: on which occasion the device position was taken. */
+export const StampReason = { ContainerScanned: 1, PositionSaved: 2, PositionCompleted: 3 } as const;
+
+export type StampReason = (typeof StampReason)[keyof typeof StampReason];
 
 /** A number item, true while not 0; it starts as a null number on every visit of a screen. */
 export const RETURN_ITEM: ItemDecl = item(decl.number('RETURN'));

@@ -1,44 +1,8 @@
 /**
- * The order server's services and their operations. Screens declare their operations from this
- * table, so no service path is typed twice.
+ * What the frame knows of a service: the path by which it is called. Which services and
+ * operations exist is the application's business (its own table); the frame only sends to
+ * the path an operation declares.
  */
-export const SERVICES = {
-  'qel_mob_co$WS.asmx': ['opVersion'],
-  'pageLogin.asmx': ['opLogin'],
-  'pageOrderlist.asmx': ['opGetOrderListFreigegeben', 'opGetOrderListAngenommen', 'opGetOrderListAbgeschlossen'],
-  'pageOrderlistPos.asmx': [
-    'opGetPosListFreigegeben',
-    'opGetPosListAngenommen',
-    'opGetPosListAbgeschlossen',
-    'opSelectOrder',
-    'opUpdateOrderPos',
-    'opUpdateOrderPosClosed',
-  ],
-  'dialogInfo.asmx': ['opVersion'],
-  'pageOrderDetail.asmx': [
-    'opSelectOrder',
-    'opUpdateOrder',
-    'opInsertGPS',
-    'opUpdateOrderAll',
-    'opGetArtikelList',
-    'opClearArtikelList',
-    'opGetMarker',
-    'opUpdateBst',
-    'opDeleteOrder',
-  ],
-  'pageOrderAH.asmx': ['opSelectOrder', 'opInsert_bsa_p'],
-  'pageOrderClosed.asmx': ['opSelectOrder', 'opUpdateOrder'],
-  'pageOrderConfirmation.asmx': ['opSelectOrder', 'opUpdateOrder'],
-  'pageOrderFoto.asmx': ['opInsertFoto'],
-  'pageOrderSignature.asmx': ['opInsertUnterschrift'],
-} as const;
-
-export type ServiceName = keyof typeof SERVICES;
-export type OperationOf<S extends ServiceName> = (typeof SERVICES)[S][number];
 
 /** "service.asmx/operation", as the server names it. */
-export type ServicePath = `${ServiceName}/${string}`;
-
-export function servicePath<S extends ServiceName>(service: S, operation: OperationOf<S>): ServicePath {
-  return `${service}/${operation}`;
-}
+export type ServicePath = `${string}/${string}`;

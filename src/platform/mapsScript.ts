@@ -1,5 +1,4 @@
 /** Loads the Maps JavaScript API with a script element of its own. */
-import type { Sources } from '../config/securityPolicy';
 
 export const MAPS_SCRIPT_URL = 'https://maps.googleapis.com/maps/api/js';
 
@@ -19,7 +18,7 @@ export const MAP_SERVICE_SOURCES = {
   'font-src': ['https://fonts.gstatic.com'],
   'frame-src': ['https://*.google.com'],
   'worker-src': ['blob:'],
-} as const satisfies Sources;
+} as const;
 
 type Callbacks = Record<string, (() => void) | undefined>;
 

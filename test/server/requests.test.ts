@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SERVICES } from '../../src/frame/services';
+import { SERVICES } from '../../src/data/services';
 import { findOperation } from '../../server/operations/index';
 import { DEMO, number, StandIn } from './standIn';
 
@@ -145,6 +145,25 @@ describe('the client\'s files', () => {
   it('sends / to the client\'s folder', async () => {
     const response = await fetch(`${standIn.server.url}/`, { redirect: 'manual' });
     expect([response.status, response.headers.get('location')]).toEqual([302, '/prod/qel_mob_co/']);
+  });
+
+  it.each<[string, string, number, string | null, string | null]>([
+    ['GET', '/prod/qel_mob_co', 302, '/prod/qel_mob_co/', null],
+    ['HEAD', '/prod/qel_mob_co/assets/app.js', 200, null, null],
+    ['POST', '/prod/qel_mob_co/assets/app.js', 405, null, 'GET, HEAD'],
+    ['DELETE', '/', 405, null, 'GET, HEAD'],
+    ['PUT', '/qel_mobile_dsrl.htm', 405, null, 'GET, HEAD'],
+    // Two segments under the folder, as a service call has, are a file unless the first is a service.
+    ['POST', '/prod/qel_mob_co/assets/opVersion', 405, null, 'GET, HEAD'],
+    ['GET', '/elsewhere', 404, null, null],
+  ])('%s %s answers %i', async (method, path, status, location, allow) => {
+    const response = await fetch(`${standIn.server.url}${path}`, { method, redirect: 'manual' });
+    expect([response.status, response.headers.get('location'), response.headers.get('allow')]).toEqual([status, location, allow]);
+  });
+
+  it('answers HEAD on the privacy page without a body', async () => {
+    const response = await fetch(`${standIn.server.url}/qel_mobile_dsrl.htm`, { method: 'HEAD' });
+    expect([response.status, response.headers.get('content-type'), await response.text()]).toEqual([200, 'text/html; charset=utf-8', '']);
   });
 
   it.each([

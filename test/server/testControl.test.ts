@@ -85,6 +85,16 @@ it('a control request that is not JSON, as a form of another site sends it, is r
   expect((await fetch(`${standIn.server.url}${VERSION}`, { method: 'POST', headers: JSON_BODY, body: '{}' })).status).toBe(200);
 });
 
+it.each<[string, string, number]>([
+  ['GET', '/__control/reset', 405],
+  ['PUT', '/__control/state', 405],
+  ['POST', '/__control/state', 404],
+  ['POST', '/__control/nothing', 404],
+])('%s %s answers %i', async (method, path, status) => {
+  const answer = await fetch(`${standIn.server.url}${path}`, { method, ...(method === 'GET' ? {} : { headers: JSON_BODY, body: '{}' }) });
+  expect([answer.status, answer.headers.get('content-type')]).toEqual([status, 'application/json; charset=utf-8']);
+});
+
 it('the control paths do not exist without the test option', async () => {
   const plain = await StandIn.start();
   try {

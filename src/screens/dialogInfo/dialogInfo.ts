@@ -9,7 +9,8 @@ import { decl, item } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
 import type { ScreenApi } from '../../frame/screenApi';
 import type { PopupPart } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { loginSource } from '../../data/GLOBAL_DATA';
+import { servicePath } from '../../data/services';
 
 export { infoDialogLayout } from './layout';
 
@@ -45,9 +46,9 @@ export const dialogInfo: PopupPart = {
  */
 export function onInfo(screen: ScreenApi): void {
   screen.set('dialogInfo_sP_APPL', APPLICATION_NAME);
-  screen.set('dialogInfo_sP_FAHRER', screen.get('oP_GLOBAL_DATA.QEL_HR_BS'));
-  screen.set('dialogInfo_sP_LKW', screen.get('oP_GLOBAL_DATA.QEL_LKW_SB'));
-  screen.set('dialogInfo_sP_VERSION', screen.get('GLOBAL_DATA.VERSION'));
+  screen.set('dialogInfo_sP_FAHRER', screen.get(loginSource('QEL_HR_BS', 'oP_GLOBAL_DATA')));
+  screen.set('dialogInfo_sP_LKW', screen.get(loginSource('QEL_LKW_SB', 'oP_GLOBAL_DATA')));
+  screen.set('dialogInfo_sP_VERSION', screen.get(loginSource('VERSION')));
   // Closing changes nothing, so the popup opens without handlers.
   screen.popup('dialogInfo').show();
 }

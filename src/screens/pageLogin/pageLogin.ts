@@ -9,7 +9,7 @@ import { operation } from '../../frame/operations';
 import { bind } from '../../frame/parameters';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { fnMsgBox } from '../../frame/zid_lib';
 import { deviceDataItem } from '../../data/DEVICE_DATA';
 import { loginRecordItem } from '../../data/GLOBAL_DATA';

@@ -11,14 +11,14 @@ import { showAlert, showNotice } from '../../frame/popups';
 import { scan } from '../../frame/scanner';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { hasNullFlag, nullNumber } from '../../frame/values';
 import { loginRecordItem } from '../../data/GLOBAL_DATA';
 import { qelVBsaCoItem } from '../../data/QEL_V_BSA_CO';
-import { orderPositionItem } from '../../data/QEL_V_BSA_CO_DATA';
-import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
+import { orderPositionItem, POSITION_RECORD, positionSource, type PositionPath } from '../../data/QEL_V_BSA_CO_DATA';
+import { RETURN_ITEM, ResultCode, StampReason } from '../../data/resultCodes';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../data/screenParameters';
-import { fnGeoStandort, StampReason, writeStampReason } from '../shared/fnGeoStandort';
+import { fnGeoStandort, writeStampReason } from '../shared/fnGeoStandort';
 import { opSelectPosition, RECORD_AND_LOGIN, sendPosition } from '../shared/positionOperations';
 import { opVersion } from '../shared/versionCheck';
 import { orderAHLayout } from './layout';
@@ -37,8 +37,8 @@ const REFUSALS: ReadonlyMap<number, string> = new Map([
 ]);
 
 const SERVICE = 'pageOrderAH.asmx';
-const RECORD = 'QEL_V_BSA_CO_DATA';
-const CODE = 'QEL_CONTAINER_QR_CODE_SCAN';
+const RECORD = POSITION_RECORD;
+const CODE = 'QEL_CONTAINER_QR_CODE_SCAN' satisfies PositionPath;
 
 export const pageOrderAH = defineScreen({
   pageName: 'pageOrderAH',
@@ -102,7 +102,7 @@ function writeEnded(screen: ScreenApi, answered: boolean): void {
  */
 function send(
   screen: ScreenApi,
-  reason: (typeof StampReason)[keyof typeof StampReason],
+  reason: StampReason,
   done: (code: number | undefined) => void,
   prepare: () => void = () => undefined,
 ): Promise<void> {
@@ -157,7 +157,7 @@ function resultCode(screen: ScreenApi, sent: unknown): number | undefined {
 
 /** A position id of 0, null or none names no position. */
 function namesPosition(screen: ScreenApi): boolean {
-  const id = screen.get(`${RECORD}.QEL_BSA_P_ID`);
+  const id = screen.get(positionSource('QEL_BSA_P_ID'));
   return hasNullFlag(id) && id.IsNull === false && typeof id.Value === 'number' && id.Value !== 0;
 }
 
@@ -172,8 +172,8 @@ function onScan(screen: ScreenApi): Promise<void> {
       RECORD,
       CODE,
       () => {
-        const code = screen.get(`${RECORD}.${CODE}`);
-        const again = waiting.has(screen) ? () => screen.set(`${RECORD}.${CODE}`, code) : undefined;
+        const code = screen.get(positionSource(CODE));
+        const again = waiting.has(screen) ? () => screen.set(positionSource(CODE), code) : undefined;
         settled(
           send(
             screen,
@@ -204,10 +204,10 @@ function onSave(screen: ScreenApi): Promise<void> {
       return;
     }
     screen.navigate('pageOrderDetail', [
-      bind('sP_FIRM_NR', `${RECORD}.FIRM_NR`),
-      bind('nP_QEL_BSA_K_ID', `${RECORD}.QEL_BSA_K_ID`),
-      bind('nP_QEL_BSA_P_ID', `${RECORD}.QEL_BSA_P_ID`),
-      bind('nP_QEL_BSA_K_NR', `${RECORD}.QEL_BSA_K_NR`),
+      bind('sP_FIRM_NR', positionSource('FIRM_NR')),
+      bind('nP_QEL_BSA_K_ID', positionSource('QEL_BSA_K_ID')),
+      bind('nP_QEL_BSA_P_ID', positionSource('QEL_BSA_P_ID')),
+      bind('nP_QEL_BSA_K_NR', positionSource('QEL_BSA_K_NR')),
       bind('GLOBAL_DATA', 'GLOBAL_DATA'),
     ]);
   });

@@ -8,18 +8,17 @@ import { showAlert, showQuestion } from '../../frame/popups';
 import { scan } from '../../frame/scanner';
 import type { ScreenApi } from '../../frame/screenApi';
 import { numberValue } from '../../frame/values';
-import { ResultCode } from '../../data/resultCodes';
-import { fnGeoStandort, StampReason, writeStampReason } from '../shared/fnGeoStandort';
+import { articleSource } from '../../data/QEL_V_R_ARTIKEL_CO_DATA';
+import { POSITION_RECORD, positionSource, STAMP_REASON_MEMBER, type PositionPath } from '../../data/QEL_V_BSA_CO_DATA';
+import { MobileStatus, ResultCode, StampReason } from '../../data/resultCodes';
+import { fnGeoStandort, writeStampReason } from '../shared/fnGeoStandort';
 import { hasPosition, selectPosition, sendPosition } from '../shared/positionOperations';
 import { siteLoaded } from './map';
 
-const RECORD = 'QEL_V_BSA_CO_DATA';
-const STATUS = `${RECORD}.QEL_BSA_P_OP_STATUS_MOB`;
-const STAMP_REASON = `${RECORD}.oQEL_P_GPS_DATA.oQEL_R_P_GPS_CONTAINER_DATA.QEL_R_P_GPS_CONTAINER_OP_GPS`;
-const ARTICLE_LIST_OPEN = `${RECORD}.n_detail_artikel_liste`;
-const CONTAINER_CODE = 'QEL_CONTAINER_QR_CODE_SCAN';
-
-const COMPLETED = 3;
+const STATUS = positionSource('QEL_BSA_P_OP_STATUS_MOB');
+const STAMP_REASON = positionSource(STAMP_REASON_MEMBER);
+const ARTICLE_LIST_OPEN = positionSource('n_detail_artikel_liste');
+const CONTAINER_CODE = 'QEL_CONTAINER_QR_CODE_SCAN' satisfies PositionPath;
 
 const SET_UP_ON_OTHER_SITE =
   'HINWEIS: Container sollte sich eigentlich noch auf einer anderen Baustelle befinden, kann aber bis auf weiteres trotzdem aufgestellt werden.';
@@ -91,13 +90,13 @@ function openOrderList(screen: ScreenApi): void {
 
 /** The position as the loaded record names it. */
 const POSITION_OF_RECORD: readonly ParameterEntry[] = [
-  bind('sP_FIRM_NR', `${RECORD}.FIRM_NR`),
-  bind('nP_QEL_BSA_K_ID', `${RECORD}.QEL_BSA_K_ID`),
-  bind('nP_QEL_BSA_P_ID', `${RECORD}.QEL_BSA_P_ID`),
+  bind('sP_FIRM_NR', positionSource('FIRM_NR')),
+  bind('nP_QEL_BSA_K_ID', positionSource('QEL_BSA_K_ID')),
+  bind('nP_QEL_BSA_P_ID', positionSource('QEL_BSA_P_ID')),
 ];
 const FOR_PROOF: readonly ParameterEntry[] = [
   ...POSITION_OF_RECORD,
-  bind('nP_QEL_BSA_K_NR', `${RECORD}.QEL_BSA_K_NR`),
+  bind('nP_QEL_BSA_K_NR', positionSource('QEL_BSA_K_NR')),
   bind('GLOBAL_DATA', 'GLOBAL_DATA'),
 ];
 const FOR_ADDITIONAL_POSITION: readonly ParameterEntry[] = [...POSITION_OF_RECORD, bind('GLOBAL_DATA', 'GLOBAL_DATA')];
@@ -150,8 +149,9 @@ export function onArticles(screen: ScreenApi): void {
  * "Artikel" shows the server's article until the record is loaded again.
  */
 export function onArticleTap(screen: ScreenApi): void {
-  for (const member of ['QEL_ARTIKEL_PK', 'QEL_ARTIKEL_TEXT_1', 'QEL_WERK_PK']) {
-    screen.set(`${RECORD}.${member}`, screen.get(`QEL_V_R_ARTIKEL_CO_DATA.${member}`));
+  // Members of the same names in both records.
+  for (const member of ['QEL_ARTIKEL_PK', 'QEL_ARTIKEL_TEXT_1', 'QEL_WERK_PK'] as const) {
+    screen.set(positionSource(member), screen.get(articleSource(member)));
   }
 }
 
@@ -165,7 +165,7 @@ export function onContainer(screen: ScreenApi): Promise<void> {
   return new Promise((settled) =>
     scan(
       screen,
-      RECORD,
+      POSITION_RECORD,
       CONTAINER_CODE,
       () => {
         fnGeoStandort(screen);
@@ -219,7 +219,7 @@ export function onComplete(screen: ScreenApi): void {
 
 /** A code of blanks counts as present and is sent; the server judges it. */
 function completePosition(screen: ScreenApi): void {
-  if (!screen.truth(`${RECORD}.${CONTAINER_CODE}`)) {
+  if (!screen.truth(positionSource(CONTAINER_CODE))) {
     showAlert(CODE_MISSING);
     return;
   }
@@ -227,7 +227,7 @@ function completePosition(screen: ScreenApi): void {
   sendWith(
     screen,
     [
-      [STATUS, numberValue(COMPLETED)],
+      [STATUS, numberValue(MobileStatus.Completed)],
       [STAMP_REASON, numberValue(StampReason.PositionCompleted)],
     ],
     () => void sendPosition(screen, 'opUpdateOrder', { done: () => afterCompletion(screen) }),
@@ -260,7 +260,7 @@ export function onCompleteOrder(screen: ScreenApi): void {
 
 /** No container code needed and no position stamp; the record is never loaded again. */
 function completeOrder(screen: ScreenApi): void {
-  sendWith(screen, [[STATUS, numberValue(COMPLETED)]], () =>
+  sendWith(screen, [[STATUS, numberValue(MobileStatus.Completed)]], () =>
     void sendPosition(screen, 'opUpdateOrderAll', {
       done: () => {
         if (screen.numberAt('RETURN') === ResultCode.Done) openPositionList(screen);

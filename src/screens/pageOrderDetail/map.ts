@@ -12,8 +12,9 @@ import { hasNullFlag, numberValue } from '../../frame/values';
 import { openExternal } from '../../platform/externalBrowser';
 import type { LatLng, MapService, ServiceMap } from '../../platform/maps';
 import { mapService } from '../../platform/maps';
+import { POSITION_RECORD, positionSource, type PositionPath } from '../../data/QEL_V_BSA_CO_DATA';
 
-const RECORD = 'QEL_V_BSA_CO_DATA';
+const RECORD = POSITION_RECORD;
 export const SITE_ZOOM = 14;
 
 /** What one showing of the screen knows of its map. */
@@ -51,7 +52,7 @@ function stillShown(visit: Visit): boolean {
 }
 
 /** A coordinate's "Value"; an empty or absent one counts as 0. */
-function coordinate(screen: ScreenApi, member: string): number {
+function coordinate(screen: ScreenApi, member: PositionPath): number {
   const value = screen.numberAt(`${RECORD}.${member}`);
   return Number.isFinite(value) ? value : 0;
 }
@@ -68,7 +69,7 @@ function devicePosition(screen: ScreenApi): string {
 
 /** Land code, postcode and town, then street and house number; empty parts keep their separators. */
 function siteAddress(screen: ScreenApi): string {
-  const part = (member: string): string => text(screen, `${RECORD}.${member}`);
+  const part = (member: PositionPath): string => text(screen, positionSource(member));
   return `${part('QEL_BST_LAND_CD')} ${part('QEL_BST_PLZ_CD')} ${part('QEL_BST_PLZ_ORT')}, ${part('QEL_BST_STRASSE')} ${part('QEL_BST_STRASSE_NR')}`;
 }
 
@@ -126,8 +127,8 @@ export function initGoogleMaps(screen: ScreenApi): void {
     if (!found || !stillShown(visit)) return;
     // A record loaded since then is left as the server sent it.
     if (screen.get(RECORD) === asking) {
-      screen.set(`${RECORD}.QEL_BST_LATITUDE`, numberValue(found.lat));
-      screen.set(`${RECORD}.QEL_BST_LONGITUDE`, numberValue(found.lng));
+      screen.set(positionSource('QEL_BST_LATITUDE'), numberValue(found.lat));
+      screen.set(positionSource('QEL_BST_LONGITUDE'), numberValue(found.lng));
     }
     drawSite(visit, service, area, found);
   });
@@ -179,8 +180,8 @@ function queryValue(parts: readonly string[]): string {
  * place on earth has, which the map service would read as some other place.
  */
 function destination(screen: ScreenApi): string {
-  const known = (member: string, limit: number): boolean => {
-    const source = `${RECORD}.${member}`;
+  const known = (member: PositionPath, limit: number): boolean => {
+    const source = positionSource(member);
     const held = screen.get(source);
     const value = screen.numberAt(source);
     return !(hasNullFlag(held) && held.IsNull === true) && Number.isFinite(value) && value !== 0 && Math.abs(value) <= limit;

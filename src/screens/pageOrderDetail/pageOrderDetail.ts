@@ -10,11 +10,11 @@ import type { RuleBinding } from '../../frame/controls/declarations';
 import { decl, item, listItem } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
 import { defineScreen } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { GEOLOCATION } from '../../frame/systemItems';
 import { loginRecordItem } from '../../data/GLOBAL_DATA';
 import { qelVBsaCoItem } from '../../data/QEL_V_BSA_CO';
-import { orderPositionDetailItem } from '../../data/QEL_V_BSA_CO_DATA';
+import { orderPositionDetailItem, POSITION_RECORD, type PositionPath } from '../../data/QEL_V_BSA_CO_DATA';
 import { articleItem, articleListItem } from '../../data/QEL_V_R_ARTIKEL_CO_DATA';
 import { RETURN_ITEM } from '../../data/resultCodes';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../data/screenParameters';
@@ -28,13 +28,13 @@ import { orderDetailLayout } from './layout';
 import { GoogleAktuellerStandort, startNavigation, startNavigationExtern, startSiteMap } from './map';
 
 const SERVICE = 'pageOrderDetail.asmx';
-const RECORD = 'QEL_V_BSA_CO_DATA';
+const RECORD = POSITION_RECORD;
 const ARTICLES = 'QEL_V_R_ARTIKEL_CO_DATA_LIST';
 
 /** "Regie" shows and takes input only for positions that ask for it. */
 const ASKS_FOR_REGIE: RuleBinding = { source: RECORD, path: 'QEL_R_BSA_P_C_OP_T' };
 
-const shows = (member: string) => ({ binding: get(RECORD, member) });
+const shows = (member: PositionPath) => ({ binding: get(RECORD, member) });
 
 export const pageOrderDetail = defineScreen({
   pageName: 'pageOrderDetail',

@@ -9,7 +9,8 @@ import { operation } from '../../frame/operations';
 import { showAlert } from '../../frame/popups';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
+import type { PositionPath } from '../../data/QEL_V_BSA_CO_DATA';
 import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
 import { stillCamera } from '../../platform/camera';
 import { LOGIN_RECORD, NAMED_POSITION_ITEMS, NAMED_POSITION_MEMBERS, UNLOADED_POSITION, UNUSED_RECORD, openOrderList } from '../shared/positionProof';
@@ -20,7 +21,7 @@ import { orderFotoLayout } from './layout';
 export const PHOTO_DATABASE_ERROR = 'Allgemeiner Fehler beim Speichern des Fotos!';
 export const PHOTO_WITHOUT_SIZE = 'Foto hat keine Größe und konnte daher nicht gespeichert werden!';
 
-const BLOB = 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA';
+const BLOB = 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA' satisfies PositionPath;
 const JPEG_DATA_ADDRESS = 'data:image/jpeg;base64,';
 /** The tag of the client's own lines in the debug console, ahead of the text. */
 const APP_TAG = '[app]';

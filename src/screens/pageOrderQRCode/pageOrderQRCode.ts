@@ -6,7 +6,7 @@ import { get } from '../../frame/controls/declarations';
 import { control } from '../../frame/controls/control';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
-import { loginRecordVariantItem } from '../../data/GLOBAL_DATA';
+import { loginRecordVariantItem, loginSource } from '../../data/GLOBAL_DATA';
 import { qrDrawing } from '../../platform/qrDrawing';
 import { opVersion } from '../shared/versionCheck';
 import { orderQRCodeLayout } from './layout';
@@ -48,8 +48,8 @@ function GetQRCode(screen: ScreenApi, area: HTMLElement, text: string): void {
 
 function drawVehicleCode(screen: ScreenApi): void {
   const area = InitQRCode(screen);
-  if (screen.truth('GLOBAL_DATA.QEL_LKW_PK')) {
-    const code = screen.get('GLOBAL_DATA.QEL_LKW_SB');
+  if (screen.truth(loginSource('QEL_LKW_PK'))) {
+    const code = screen.get(loginSource('QEL_LKW_SB'));
     GetQRCode(screen, area, typeof code === 'string' ? code : '');
   }
 }

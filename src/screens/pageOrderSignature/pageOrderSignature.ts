@@ -8,7 +8,7 @@ import { operation } from '../../frame/operations';
 import { showAlert } from '../../frame/popups';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { RETURN_ITEM } from '../../data/resultCodes';
 import type { SignatureArea } from '../../platform/signature';
 import { signatureDrawing } from '../../platform/signature';

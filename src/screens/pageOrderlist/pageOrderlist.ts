@@ -12,7 +12,7 @@ import { operation } from '../../frame/operations';
 import { bind } from '../../frame/parameters';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { loginRecordItem, loginRecordVariantItem } from '../../data/GLOBAL_DATA';
 import {
   orderPositionItem,

@@ -13,12 +13,12 @@ import { bind, literal } from '../../frame/parameters';
 import { showAlert, showQuestion } from '../../frame/popups';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { hasNullFlag, numberValue } from '../../frame/values';
 import { loginRecordItem, loginRecordVariantItem } from '../../data/GLOBAL_DATA';
 import type { OrderPositionListName, OrderPositionRecordName } from '../../data/QEL_V_BSA_CO_DATA';
-import { orderPositionItem, orderPositionListItem } from '../../data/QEL_V_BSA_CO_DATA';
-import { RETURN_ITEM, ResultCode } from '../../data/resultCodes';
+import { orderPositionItem, orderPositionListItem, positionSource, type PositionPath } from '../../data/QEL_V_BSA_CO_DATA';
+import { MobileStatus, RETURN_ITEM, ResultCode } from '../../data/resultCodes';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, sP_FIRM_NR } from '../../data/screenParameters';
 import { dialogInfo, onInfo } from '../dialogInfo/dialogInfo';
 import { sendPosition } from '../shared/positionOperations';
@@ -32,9 +32,6 @@ export const CLOSE_DATABASE_ERROR =
   "Datenbankfehler - 'Durchgeführte Bestellauftragspositionen' konnten nicht abgeschlossen werden !";
 export const CLOSE_SIGNATURE_OR_PHOTO_MISSING = 'Es gibt zumindest eine Position ohne Unterschrift oder Foto!';
 
-/** Mobile status written by the client: taken up (shown as carried out), completed. */
-const MobileStatus = { TakenUp: 2, Completed: 3 } as const;
-
 const SERVICE = 'pageOrderlistPos.asmx';
 
 /** The list requests send the driver and vehicle keys, not the whole login record. */
@@ -47,7 +44,7 @@ const POSITION_LIST_PARAMETERS = [
 
 /** One list's row-template labels, declared before its list view. */
 function rowTemplate(list: OrderPositionListName, ending: '_NEW' | '' | '_CLOSED'): LabelDecl[] {
-  const members = ['QEL_BSA_K_NR_P', 'QEL_BSA_P_DA_P', 'QEL_BST_NR_ALIAS', 'QEL_CONTAINER_ART', 'QEL_BSA_P_ME_P_EH'] as const;
+  const members = ['QEL_BSA_K_NR_P', 'QEL_BSA_P_DA_P', 'QEL_BST_NR_ALIAS', 'QEL_CONTAINER_ART', 'QEL_BSA_P_ME_P_EH'] as const satisfies readonly PositionPath[];
   return positionColumns(ending).map((column, index) =>
     control.label(column.id, {
       binding: get(list, members[index]),
@@ -164,7 +161,7 @@ function onQRCode(screen: ScreenApi): void {
 
 /** The tapped row is the selected record itself, so the list's element takes the status too. */
 function onTakeUp(screen: ScreenApi): Promise<void> {
-  screen.set('QEL_V_BSA_CO_DATA_NEW.QEL_BSA_P_OP_STATUS_MOB', numberValue(MobileStatus.TakenUp));
+  screen.set(positionSource('QEL_BSA_P_OP_STATUS_MOB', 'QEL_V_BSA_CO_DATA_NEW'), numberValue(MobileStatus.CarriedOut));
   return sendPosition(
     screen,
     'opUpdateOrderPos',
@@ -179,10 +176,10 @@ function onTakeUp(screen: ScreenApi): Promise<void> {
 
 function openDetail(screen: ScreenApi, record: OrderPositionRecordName): void {
   screen.navigate('pageOrderDetail', [
-    bind('sP_FIRM_NR', `${record}.FIRM_NR`),
-    bind('nP_QEL_BSA_K_ID', `${record}.QEL_BSA_K_ID`),
-    bind('nP_QEL_BSA_P_ID', `${record}.QEL_BSA_P_ID`),
-    bind('nP_QEL_BSA_K_NR', `${record}.QEL_BSA_K_NR`),
+    bind('sP_FIRM_NR', positionSource('FIRM_NR', record)),
+    bind('nP_QEL_BSA_K_ID', positionSource('QEL_BSA_K_ID', record)),
+    bind('nP_QEL_BSA_P_ID', positionSource('QEL_BSA_P_ID', record)),
+    bind('nP_QEL_BSA_K_NR', positionSource('QEL_BSA_K_NR', record)),
     bind('GLOBAL_DATA', 'oP_GLOBAL_DATA'),
   ]);
 }
@@ -190,9 +187,9 @@ function openDetail(screen: ScreenApi, record: OrderPositionRecordName): void {
 /** The reset screen takes the order number from the position it loads. */
 function onOpenCompleted(screen: ScreenApi): void {
   screen.navigate('pageOrderClosed', [
-    bind('sP_FIRM_NR', 'QEL_V_BSA_CO_DATA_CLOSED.FIRM_NR'),
-    bind('nP_QEL_BSA_K_ID', 'QEL_V_BSA_CO_DATA_CLOSED.QEL_BSA_K_ID'),
-    bind('nP_QEL_BSA_P_ID', 'QEL_V_BSA_CO_DATA_CLOSED.QEL_BSA_P_ID'),
+    bind('sP_FIRM_NR', positionSource('FIRM_NR', 'QEL_V_BSA_CO_DATA_CLOSED')),
+    bind('nP_QEL_BSA_K_ID', positionSource('QEL_BSA_K_ID', 'QEL_V_BSA_CO_DATA_CLOSED')),
+    bind('nP_QEL_BSA_P_ID', positionSource('QEL_BSA_P_ID', 'QEL_V_BSA_CO_DATA_CLOSED')),
     bind('GLOBAL_DATA', 'oP_GLOBAL_DATA'),
   ]);
 }
@@ -221,10 +218,10 @@ function onCloseOrder(screen: ScreenApi): void {
  */
 function closeOrder(screen: ScreenApi): void {
   const orderId = screen.get('nP_QEL_BSA_K_ID');
-  screen.set('QEL_V_BSA_CO_DATA.QEL_BSA_P_OP_STATUS_MOB', numberValue(MobileStatus.Completed));
-  screen.set('QEL_V_BSA_CO_DATA.FIRM_NR', screen.get('sP_FIRM_NR'));
+  screen.set(positionSource('QEL_BSA_P_OP_STATUS_MOB'), numberValue(MobileStatus.Completed));
+  screen.set(positionSource('FIRM_NR'), screen.get('sP_FIRM_NR'));
   // A copy, so that the record and the screen parameter never share one number object.
-  screen.set('QEL_V_BSA_CO_DATA.QEL_BSA_K_ID', hasNullFlag(orderId) ? { ...orderId } : orderId);
+  screen.set(positionSource('QEL_BSA_K_ID'), hasNullFlag(orderId) ? { ...orderId } : orderId);
   void sendPosition(screen, 'opUpdateOrderPosClosed', {
     done: () => afterCloseOrder(screen),
     failed: () => showAlert(CLOSE_DATABASE_ERROR),

@@ -11,13 +11,13 @@ import type { ParameterEntry } from '../../frame/parameters';
 import { showAlert } from '../../frame/popups';
 import type { ScreenApi } from '../../frame/screenApi';
 import { defineScreen, type ScreenDefinition } from '../../frame/screen';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { numberValue } from '../../frame/values';
 import type { LocaleTable } from '../../i18n/locale';
 import { loginRecordItem } from '../../data/GLOBAL_DATA';
 import { qelVBsaCoItem } from '../../data/QEL_V_BSA_CO';
-import { orderPositionItem } from '../../data/QEL_V_BSA_CO_DATA';
-import { RETURN_ITEM } from '../../data/resultCodes';
+import { orderPositionItem, POSITION_RECORD, positionSource, type PositionPath } from '../../data/QEL_V_BSA_CO_DATA';
+import { MobileStatus, RETURN_ITEM } from '../../data/resultCodes';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../data/screenParameters';
 import { button, content, field, grid, headerBar, page } from '../../platform/toolkit';
 import { hasPosition, isDone, opSelectPosition, selectPosition, RECORD_AND_LOGIN, sendPosition } from './positionOperations';
@@ -25,13 +25,11 @@ import { opVersion } from './versionCheck';
 
 export const NOT_SAVED = 'Auftrag konnte nicht gespeichert werden !';
 
-const CARRIED_OUT = 2;
-
 export interface ShownField {
   readonly id: string;
   readonly label: string;
   /** The member of the loaded position that the read-only field shows. */
-  readonly member: string;
+  readonly member: PositionPath;
   readonly direction: Direction;
 }
 
@@ -61,7 +59,7 @@ function layout(config: CarriedOutScreenConfig): () => HTMLElement {
 export function carriedOutScreen(config: CarriedOutScreenConfig): ScreenDefinition {
   const leave = (screen: ScreenApi) => screen.navigate(config.next.pageName, config.next.parameters);
   const fields: ControlDecl[] = config.fields.map((shown) =>
-    control.field(shown.id, { binding: { source: 'QEL_V_BSA_CO_DATA', path: shown.member, direction: shown.direction } }),
+    control.field(shown.id, { binding: { source: POSITION_RECORD, path: shown.member, direction: shown.direction } }),
   );
 
   /**
@@ -71,7 +69,7 @@ export function carriedOutScreen(config: CarriedOutScreenConfig): ScreenDefiniti
   function onUpdate(screen: ScreenApi): Promise<void> | undefined {
     // Before the position has arrived the record holds nothing to store.
     if (!hasPosition(screen)) return undefined;
-    screen.set('QEL_V_BSA_CO_DATA.QEL_BSA_P_OP_STATUS_MOB', numberValue(CARRIED_OUT));
+    screen.set(positionSource('QEL_BSA_P_OP_STATUS_MOB'), numberValue(MobileStatus.CarriedOut));
     return sendPosition(screen, 'opUpdateOrder', {
       done: () => (isDone(screen.get('RETURN')) ? leave(screen) : showAlert(NOT_SAVED)),
       failed: () => showAlert(NOT_SAVED),
@@ -90,7 +88,7 @@ export function carriedOutScreen(config: CarriedOutScreenConfig): ScreenDefiniti
       RETURN_ITEM,
       // Declared and never used.
       qelVBsaCoItem(),
-      orderPositionItem('QEL_V_BSA_CO_DATA'),
+      orderPositionItem(POSITION_RECORD),
       sP_FIRM_NR,
       nP_QEL_BSA_K_ID,
       nP_QEL_BSA_P_ID,

@@ -6,11 +6,8 @@ import type { ScreenApi } from '../../frame/screenApi';
 import { GEOLOCATION } from '../../frame/systemItems';
 import { nullNumber, numberValue } from '../../frame/values';
 import type { NumberValue } from '../../frame/values';
-
-const STAMP = 'QEL_V_BSA_CO_DATA.oQEL_P_GPS_DATA';
-
-/** Stamp reasons: on which occasion the position was taken. */
-export const StampReason = { ContainerScanned: 1, PositionSaved: 2, PositionCompleted: 3 } as const;
+import { positionSource, STAMP_REASON_MEMBER } from '../../data/QEL_V_BSA_CO_DATA';
+import type { StampReason } from '../../data/resultCodes';
 
 /** The decimal number at the start of a text, read the same way on every device language. */
 function coordinate(text: string | undefined): NumberValue {
@@ -29,12 +26,12 @@ export function fnGeoStandort(screen: ScreenApi): true {
   const comma = text.indexOf(',');
   const [latitude, longitude] =
     text === '' || comma < 0 ? [nullNumber(), nullNumber()] : [coordinate(text.slice(0, comma)), coordinate(text.slice(comma + 1))];
-  screen.set(`${STAMP}.QEL_P_GPS_LATITUDE`, latitude);
-  screen.set(`${STAMP}.QEL_P_GPS_LONGITUDE`, longitude);
+  screen.set(positionSource('oQEL_P_GPS_DATA.QEL_P_GPS_LATITUDE'), latitude);
+  screen.set(positionSource('oQEL_P_GPS_DATA.QEL_P_GPS_LONGITUDE'), longitude);
   return true;
 }
 
 /** Writes the stamp reason after the stamp. */
-export function writeStampReason(screen: ScreenApi, reason: (typeof StampReason)[keyof typeof StampReason]): void {
-  screen.set(`${STAMP}.oQEL_R_P_GPS_CONTAINER_DATA.QEL_R_P_GPS_CONTAINER_OP_GPS`, numberValue(reason));
+export function writeStampReason(screen: ScreenApi, reason: StampReason): void {
+  screen.set(positionSource(STAMP_REASON_MEMBER), numberValue(reason));
 }

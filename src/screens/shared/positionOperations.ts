@@ -6,13 +6,14 @@
 import { operation, type CallOptions, type OperationDecl } from '../../frame/operations';
 import { showNotice } from '../../frame/popups';
 import type { ScreenApi } from '../../frame/screenApi';
-import { servicePath } from '../../frame/services';
+import { servicePath } from '../../data/services';
 import { hasNullFlag, isObject } from '../../frame/values';
+import { POSITION_RECORD, type PositionPath } from '../../data/QEL_V_BSA_CO_DATA';
 import { ResultCode } from '../../data/resultCodes';
 
 /** The request members of a write: the whole position record and the login record. */
 export const RECORD_AND_LOGIN = [
-  ['oP_QEL_V_BSA_CO_DATA', 'QEL_V_BSA_CO_DATA'],
+  ['oP_QEL_V_BSA_CO_DATA', POSITION_RECORD],
   ['oP_GLOBAL_DATA', 'GLOBAL_DATA'],
 ] as const;
 
@@ -20,7 +21,7 @@ export const RECORD_AND_LOGIN = [
 export function opSelectPosition(
   service: 'pageOrderDetail.asmx' | 'pageOrderAH.asmx' | 'pageOrderClosed.asmx' | 'pageOrderConfirmation.asmx',
 ): OperationDecl {
-  return operation('opSelectOrder', servicePath(service, 'opSelectOrder'), 'QEL_V_BSA_CO_DATA', [
+  return operation('opSelectOrder', servicePath(service, 'opSelectOrder'), POSITION_RECORD, [
     ['sP_FIRM_NR', 'sP_FIRM_NR'],
     ['nP_QEL_BSA_K_ID', 'nP_QEL_BSA_K_ID'],
     ['nP_QEL_BSA_P_ID', 'nP_QEL_BSA_P_ID'],
@@ -46,7 +47,7 @@ export function hasPosition(screen: ScreenApi): boolean {
 }
 
 /** The nested record of a position that holds its photo's bytes (`QEL_BLOB_DATA`). */
-const PHOTO = 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA';
+const PHOTO = 'oQEL_R_BSA_P_BLOB_DATA.oQEL_BLOB_DATA' satisfies PositionPath;
 
 /**
  * Runs `send` with the photo's bytes taken out of the given position records. A stored photo
@@ -82,7 +83,7 @@ export function sendPosition(
   screen: ScreenApi,
   name: string,
   options: CallOptions = {},
-  records: readonly string[] = ['QEL_V_BSA_CO_DATA'],
+  records: readonly string[] = [POSITION_RECORD],
 ): Promise<void> {
   return new Promise((settled) => {
     const handlers: CallOptions = {

@@ -8,14 +8,14 @@ import { bind } from '../../frame/parameters';
 import type { ScreenApi } from '../../frame/screenApi';
 import { loginRecordItem } from '../../data/GLOBAL_DATA';
 import { qelVBsaCoItem } from '../../data/QEL_V_BSA_CO';
-import { orderPositionItem } from '../../data/QEL_V_BSA_CO_DATA';
+import { orderPositionItem, POSITION_RECORD } from '../../data/QEL_V_BSA_CO_DATA';
 import { nP_QEL_BSA_K_ID, nP_QEL_BSA_K_NR, nP_QEL_BSA_P_ID, sP_FIRM_NR } from '../../data/screenParameters';
 
 /** The screen parameters that name the position, in the order they are handed over. */
 export const NAMED_POSITION_ITEMS: readonly ItemDecl[] = [sP_FIRM_NR, nP_QEL_BSA_K_ID, nP_QEL_BSA_P_ID, nP_QEL_BSA_K_NR];
 
 /** The record that goes along unloaded, the login record, and the record declared and never used. */
-export const UNLOADED_POSITION = orderPositionItem('QEL_V_BSA_CO_DATA');
+export const UNLOADED_POSITION = orderPositionItem(POSITION_RECORD);
 export const LOGIN_RECORD = loginRecordItem('GLOBAL_DATA');
 export const UNUSED_RECORD = qelVBsaCoItem();
 

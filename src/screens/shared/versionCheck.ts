@@ -6,7 +6,8 @@
 import { fnMsgBox } from '../../frame/zid_lib';
 import { operation } from '../../frame/operations';
 import type { ScreenApi } from '../../frame/screenApi';
-import { servicePath } from '../../frame/services';
+import { loginSource } from '../../data/GLOBAL_DATA';
+import { servicePath } from '../../data/services';
 
 export const VERSION_MESSAGE =
   'Sie arbeiten nicht mit der aktuellen Version - bitte installieren Sie die neue Version über Google PlayStore!';
@@ -19,7 +20,7 @@ export function versionCheck(screen: ScreenApi, next: () => void): void {
   screen.invoke('opVersion', {
     done: () => {
       // The null flag is not consulted: only the value 1 means current.
-      if (screen.numberAt('GLOBAL_DATA.RETURN') !== 1) fnMsgBox(VERSION_MESSAGE);
+      if (screen.numberAt(loginSource('RETURN')) !== 1) fnMsgBox(VERSION_MESSAGE);
       next();
     },
   });

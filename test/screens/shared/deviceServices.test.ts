@@ -10,7 +10,8 @@ import { orderPositionItem } from '../../../src/data/QEL_V_BSA_CO_DATA';
 import { setCodeScanner } from '../../../src/platform/scanner';
 import { ScriptedScanner } from '../../../src/platform/scanner.double';
 import { field, page } from '../../../src/platform/toolkit';
-import { fnGeoStandort, StampReason, writeStampReason } from '../../../src/screens/shared/fnGeoStandort';
+import { StampReason } from '../../../src/data/resultCodes';
+import { fnGeoStandort, writeStampReason } from '../../../src/screens/shared/fnGeoStandort';
 import { startTestClient } from '../harness';
 import type { TestClient } from '../harness';
 

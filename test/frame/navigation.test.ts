@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { SCREEN_NOT_LOADED } from '../../src/frame/client';
+import { SCREEN_NOT_LOADED } from '../../src/frame/navigation';
 import { bind, literal } from '../../src/frame/parameters';
 import { BUTTON_HANDLER_DELAY_MS, showQuestion } from '../../src/frame/popups';
 import { lazyScreen, type Prefetch, type ScreenDefinition } from '../../src/frame/screen';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SCREEN_NOT_LOADED } from '../../src/frame/client';
+import { SCREEN_NOT_LOADED } from '../../src/frame/navigation';
 import { headerText, MAX, startHarness, typeLogin, type Harness } from './harness';
 import { RELEASED, tapOrder, tapPosition } from './steps';
 

@@ -6,7 +6,7 @@
  * record's initial values. A geocoded site is written only into the record that asked for it,
  * and only while the screen that asked is still shown.
  */
-import type { ScreenApi } from '../../frame/screenApi';
+import { visitSlot, type ScreenApi } from '../../frame/screenApi';
 import { GEOLOCATION } from '../../frame/systemItems';
 import { hasNullFlag, numberValue } from '../../frame/values';
 import { openExternal } from '../../platform/externalBrowser';
@@ -28,8 +28,6 @@ interface Visit {
   map?: ServiceMap;
 }
 
-const visits = new WeakMap<ScreenApi, Visit>();
-
 function mapArea(screen: ScreenApi): HTMLElement | undefined {
   try {
     return screen.hostArea('map');
@@ -38,17 +36,10 @@ function mapArea(screen: ScreenApi): HTMLElement | undefined {
   }
 }
 
-function visitOf(screen: ScreenApi): Visit {
-  let visit = visits.get(screen);
-  if (!visit) {
-    visit = { area: mapArea(screen), siteLoaded: false, setUpStarted: false };
-    visits.set(screen, visit);
-  }
-  return visit;
-}
+const MAP_VISIT = visitSlot<Visit>((screen) => ({ area: mapArea(screen), siteLoaded: false, setUpStarted: false }));
 
-function stillShown(visit: Visit): boolean {
-  return visit.area?.isConnected ?? false;
+function visitOf(screen: ScreenApi): Visit {
+  return screen.visit(MAP_VISIT);
 }
 
 /** A coordinate's "Value"; an empty or absent one counts as 0. */
@@ -115,7 +106,7 @@ function drawSite(visit: Visit, service: MapService, area: HTMLElement, at: LatL
 export function initGoogleMaps(screen: ScreenApi): void {
   const visit = visitOf(screen);
   const { service, area } = visit;
-  if (!service || !area || !stillShown(visit)) return;
+  if (!service || !area || !screen.shown) return;
   const lat = coordinate(screen, 'QEL_BST_LATITUDE');
   const lng = coordinate(screen, 'QEL_BST_LONGITUDE');
   if (lat !== 0 && lng !== 0) {
@@ -124,7 +115,7 @@ export function initGoogleMaps(screen: ScreenApi): void {
   }
   const asking = screen.get(RECORD);
   void service.geocode(siteAddress(screen)).then((found) => {
-    if (!found || !stillShown(visit)) return;
+    if (!found || !screen.shown) return;
     // A record loaded since then is left as the server sent it.
     if (screen.get(RECORD) === asking) {
       screen.set(positionSource('QEL_BST_LATITUDE'), numberValue(found.lat));
@@ -136,14 +127,12 @@ export function initGoogleMaps(screen: ScreenApi): void {
 
 /** The route view: driving from the device position to the loading point, on the screen's map. */
 export function startNavigation(screen: ScreenApi): void {
-  const visit = visits.get(screen);
-  const service = visit?.service;
-  const map = visit?.map;
-  if (!visit || !service || !map) return;
+  const { service, map } = visitOf(screen);
+  if (!service || !map) return;
   const display = service.routeDisplay(map, screen.hostArea('htmlRoute'));
   const loadingPoint = { lat: coordinate(screen, 'QEL_BST_LATITUDE_B'), lng: coordinate(screen, 'QEL_BST_LONGITUDE_B') };
   void service.drivingRoute(devicePosition(screen), loadingPoint).then((route) => {
-    if (route && stillShown(visit)) display.show(route);
+    if (route && screen.shown) display.show(route);
   });
 }
 
@@ -200,9 +189,7 @@ export function startNavigationExtern(screen: ScreenApi): void {
 /** The current-position marker, on the screen's map, which is not moved. */
 export function GoogleAktuellerStandort(screen: ScreenApi): void {
   const position = devicePosition(screen);
-  const visit = visits.get(screen);
-  const service = visit?.service;
-  const map = visit?.map;
+  const { service, map } = visitOf(screen);
   const comma = position.indexOf(',');
   if (!service || !map || comma < 0) return;
   const lat = Number.parseFloat(position.slice(0, comma));

@@ -5,7 +5,7 @@
  */
 import { operation, type CallOptions, type OperationDecl } from '../../frame/operations';
 import { showNotice } from '../../frame/popups';
-import type { ScreenApi } from '../../frame/screenApi';
+import { visitSlot, type ScreenApi } from '../../frame/screenApi';
 import { servicePath } from '../../data/services';
 import { hasNullFlag, isObject } from '../../frame/values';
 import { POSITION_RECORD, type PositionPath } from '../../data/QEL_V_BSA_CO_DATA';
@@ -28,14 +28,14 @@ export function opSelectPosition(
   ]);
 }
 
-/** The visits whose position has been answered; each build of a screen is a visit of its own. */
-const positionArrived = new WeakSet<ScreenApi>();
+/** Whether this visit's position has been answered; each build of a screen is a visit of its own. */
+const POSITION_VISIT = visitSlot(() => ({ arrived: false }));
 
 /** Loads this visit's position; `then` runs after each answer. */
 export function selectPosition(screen: ScreenApi, then?: () => void): void {
   screen.invoke('opSelectOrder', {
     done: () => {
-      positionArrived.add(screen);
+      screen.visit(POSITION_VISIT).arrived = true;
       then?.();
     },
   });
@@ -43,7 +43,7 @@ export function selectPosition(screen: ScreenApi, then?: () => void): void {
 
 /** Until this visit's position has arrived the record names no position to store anything for. */
 export function hasPosition(screen: ScreenApi): boolean {
-  return positionArrived.has(screen);
+  return screen.visit(POSITION_VISIT).arrived;
 }
 
 /** The nested record of a position that holds its photo's bytes (`QEL_BLOB_DATA`). */

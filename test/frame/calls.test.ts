@@ -1,3 +1,4 @@
+/** Server calls: their addresses, bodies, answers and failures, the busy indicator and the abort at a change of screen. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestAddress } from '../../src/frame/address';
 import { Client } from '../../src/frame/client';

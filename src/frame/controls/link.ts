@@ -3,6 +3,7 @@
  * client, from its item or the layout. Apart from the other kinds, so that a change to one kind
  * stays in its own file.
  */
+import '../../platform/link.css';
 import { webAddress } from '../../platform/externalBrowser';
 import { BoundControl, type BoundOptions } from './base';
 import type { ControlContext, LinkDecl, Options } from './declarations';

@@ -3,6 +3,7 @@
  * value, writing that value when chosen. Apart from the other kinds, so that a change to one
  * kind stays in its own file.
  */
+import '../../platform/radio.css';
 import { RADIO_LABEL } from '../../platform/pageMarks';
 import { blockOf, BoundControl, type BoundOptions } from './base';
 import type { ControlContext, Handler, Options, RadioDecl } from './declarations';

@@ -2,8 +2,11 @@
  * The login screen: driver code, vehicle code and password; the version check runs before
  * every attempt, and a successful login opens the order list with the login record.
  */
-import { set } from '../../frame/controls/declarations';
-import { control } from '../../frame/controls/control';
+import { buttonControl } from '../../frame/controls/button';
+import { screenControl, set } from '../../frame/controls/declarations';
+import { fieldControl } from '../../frame/controls/field';
+import { gridControl } from '../../frame/controls/grid';
+import { headerControl } from '../../frame/controls/header';
 import { decl, item } from '../../frame/declarations';
 import { operation } from '../../frame/operations';
 import { bind } from '../../frame/parameters';
@@ -16,6 +19,10 @@ import { loginRecordItem } from '../../data/GLOBAL_DATA';
 import { applicationVersionItem } from '../../data/YMO_R_APL_V_DATA';
 import { opVersion, versionCheck } from '../shared/versionCheck';
 import { loginLayout } from './layout';
+
+// The first screen takes only the kinds of control it declares: the others come with the
+// screens that declare them, not with the first screen's bytes.
+const control = { screen: screenControl, header: headerControl, grid: gridControl, field: fieldControl, button: buttonControl };
 
 /** A driver key of 0 (false by its truth rule) means no such driver or vehicle. */
 const DriverKey = { WrongPassword: -1 } as const;

@@ -7,6 +7,7 @@
  *
  *   npm run bench            (builds the client and the device test page first)
  */
+import { median } from './table';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -28,15 +29,9 @@ function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
-function medianOf(times: readonly number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
 function stats(times: readonly number[]): string {
   const sorted = [...times].sort((a, b) => a - b);
-  const median = medianOf(times);
-  return `median ${median.toFixed(0)} ms, min ${(sorted[0] ?? Number.NaN).toFixed(0)} ms, max ${(sorted.at(-1) ?? Number.NaN).toFixed(0)} ms (${times.length} scans)`;
+  return `median ${median(times).toFixed(0)} ms, min ${(sorted[0] ?? Number.NaN).toFixed(0)} ms, max ${(sorted.at(-1) ?? Number.NaN).toFixed(0)} ms (${times.length} scans)`;
 }
 
 /** The decoder's files in the client's own build. */
@@ -95,7 +90,7 @@ async function slowLine(video: string): Promise<void> {
     console.log(`\nClient on a "fast 3G" line (${line}): tap on "Container" 3 s after the detail screen stands -> code in the field`);
     console.log(`  first scan of a run: ${stats(figures.first)}`);
     console.log(`  later scans:         ${stats(figures.later)}`);
-    const ratio = medianOf(figures.first) / medianOf(figures.later);
+    const ratio = median(figures.first) / median(figures.later);
     console.log(`  first / later: ${ratio.toFixed(2)}x (aim <= ${FIRST_SCAN_AIM}x: ${ratio <= FIRST_SCAN_AIM ? 'met' : 'missed'})`);
     const total = Object.values(figures.firstScreen).reduce((sum, bytes) => sum + bytes, 0);
     const parts = Object.entries(figures.firstScreen)

@@ -42,7 +42,8 @@ function readReply(body: string): unknown {
 }
 
 export class Calls {
-  private readonly inFlight = new Set<PendingRequest>();
+  /** The requests in flight, each with what runs once it has ended (`CallOptions.settled`). */
+  private readonly inFlight = new Map<PendingRequest, (() => void) | undefined>();
   /** What waits until no call is in flight (and the handlers of the last answer have run). */
   private readonly untilQuiet: Array<() => void> = [];
 
@@ -56,6 +57,7 @@ export class Calls {
     const operation = screen.operations.get(name);
     if (!operation) {
       console.error(`${screen.pageName} declares no operation "${name}"`);
+      options.settled?.();
       return;
     }
     const members: Array<readonly [string, unknown]> = [];
@@ -74,22 +76,33 @@ export class Calls {
     }
     if (!valid) {
       if (options.failed) screen.run(() => options.failed?.());
+      options.settled?.();
       return;
     }
     this.services.busy.show();
     const pending = this.services.transport.post(this.services.address(operation.servicePath), writeBody(members));
-    this.inFlight.add(pending);
+    this.inFlight.set(pending, options.settled);
     pending.reply.then(
       (reply) => {
-        this.answered(screen, operation, options, pending, reply);
+        this.settleAfter(pending, () => this.answered(screen, operation, options, pending, reply));
         this.runWhenQuiet();
       },
       // Only an abort ends without an answer silently, and an aborted request has already ended.
       () => {
-        this.ended(screen, operation, options, pending, undefined);
+        this.settleAfter(pending, () => this.ended(screen, operation, options, pending, undefined));
         this.runWhenQuiet();
       },
     );
+  }
+
+  /** Handles a request's end and then, once it is no longer in flight, runs its `settled`. */
+  private settleAfter(pending: PendingRequest, handle: () => void): void {
+    const settled = this.inFlight.get(pending);
+    try {
+      handle();
+    } finally {
+      if (!this.inFlight.has(pending)) settled?.();
+    }
   }
 
   private answered(screen: ShownScreen, operation: OperationDecl, options: CallOptions, pending: PendingRequest, reply: HttpReply): void {
@@ -168,6 +181,7 @@ export class Calls {
     // They end now, not when the transport reports the abort: by then the next screen's own
     // calls may have shown the indicator again.
     this.services.busy.hide();
-    for (const request of requests) request.abort();
+    for (const [request] of requests) request.abort();
+    for (const [, settled] of requests) settled?.();
   }
 }

@@ -20,6 +20,12 @@ export interface CallOptions {
   readonly done?: () => void;
   /** Runs with the user message after a failure; with none when validation held the call back. */
   readonly failed?: (message?: string) => void;
+  /**
+   * Runs once the call has ended in any way: answered, failed, held back by validation, or
+   * aborted by a change of screen, which runs neither handler. Not a screen handler: it is for
+   * what a tap shows while its call is under way, which must end with the call however it ends.
+   */
+  readonly settled?: () => void;
 }
 
 export function operation(

@@ -150,7 +150,8 @@ export function parseNumber<T>(value: T): number | T {
  * (blanks around it aside) counts, so that "2,5" typed on an English device or "1.234,5" on a
  * German one is not a number rather than 2 or 1.234. The decimal mark is the locale's own or
  * the point, one of them at most: number boxes and many phone keyboards give only the point.
- * Grouping marks are never taken, as fields show numbers without them. An exponent is taken,
+ * Where the point is also the locale's thousands mark, a point before exactly three last digits
+ * ("1.500") could be either, so such a text is no number. Grouping marks are never taken, as fields show numbers without them. An exponent is taken,
  * since the display writes one for very large and very small numbers.
  */
 export function parseTypedNumber(text: string): number {
@@ -158,5 +159,11 @@ export function parseTypedNumber(text: string): number {
   const mark = `[.${sep.replace(/[\\\]^-]/g, '\\$&')}]`;
   const whole = new RegExp(`^[+-]?(?:\\d+(?:${mark}\\d*)?|${mark}\\d+)(?:[eE][+-]?\\d+)?$`);
   const trimmed = text.trim();
-  return whole.test(trimmed) ? Number(trimmed.replace(sep, '.')) : Number.NaN;
+  if (!whole.test(trimmed)) return Number.NaN;
+  // Where the point groups thousands, "1.500" may mean 1500 as well as 1.5: neither is taken.
+  if (sep !== '.' && state.numberFormats.get(state.locale)?.gSep === '.' && GROUPED_BY_POINT.test(trimmed)) return Number.NaN;
+  return Number(trimmed.replace(sep, '.'));
 }
+
+/** A whole number with one point before its last three digits, as a thousands group writes it. */
+const GROUPED_BY_POINT = /^[+-]?\d{1,3}\.\d{3}$/;

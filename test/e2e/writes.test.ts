@@ -47,11 +47,11 @@ function busy(page: Page, selector: string): Promise<string | null> {
 }
 
 /** Plans the next call of the operation to take a while, taps twice, and checks the busy look meanwhile. */
-async function doubleTapSlow(page: Page, selector: string, operation: string): Promise<void> {
+async function doubleTapSlow(page: Page, selector: string, operation: string, busySelector = selector): Promise<void> {
   await harness.control.fail({ operation, mode: 'delay', ms: SLOW_MS });
   const answered = page.waitForResponse((response) => response.url().endsWith(`/${operation.replace(/^.*\//, '')}`), { timeout: 30_000 });
   await page.locator(selector).dblclick();
-  expect(await busy(page, selector)).toBe('true');
+  expect(await busy(page, busySelector)).toBe('true');
   await answered;
 }
 
@@ -114,7 +114,7 @@ describe('a double tap sends one write', () => {
     const { page, pageErrors } = await openOrder(harness, 24001, RELEASED);
     await positionsShown(page, [['24001/1', '24001/2', '24001/3'], [], []]);
     const sent = requestsOf(page, 'pageOrderlistPos.asmx/opUpdateOrderPos');
-    await doubleTapSlow(page, `#${RELEASED} .list-row:has-text("24001/2")`, 'opUpdateOrderPos');
+    await doubleTapSlow(page, `#${RELEASED} .list-row:has-text("24001/2")`, 'opUpdateOrderPos', `#${RELEASED}`);
     await detailShown(page, '24001/2');
     expect(sent()).toBe(1);
     expect(pageErrors).toEqual([]);
@@ -191,11 +191,9 @@ describe('the additional position on a slow line', () => {
     await page.locator('#pbBarcodeContainer').click();
     await scanWrite;
     await page.locator('.camera-layer').waitFor({ state: 'detached' });
-    const saveWrite = page.waitForResponse((response) => response.url().endsWith('/opInsert_bsa_p') && response.request() !== undefined, { timeout: 30_000 });
     await page.locator('#pbSave').click();
     expect([await busy(page, '#pbBarcodeContainer'), await busy(page, '#pbSave')]).toEqual(['true', 'true']);
     expect(sent()).toBe(1);
-    await saveWrite;
 
     await detailShown(page, '24002/4');
     expect(sent()).toBe(2);

@@ -202,6 +202,30 @@ describe('answers', () => {
   });
 });
 
+describe('a call\'s end, however it ends', () => {
+  it.each([
+    ['answered', async (t: ReturnType<typeof onA>['t']) => t.transport.last('opClearArtikelList').answer(null), ['done', 'settled']],
+    ['failed', async (t: ReturnType<typeof onA>['t']) => t.transport.last('opClearArtikelList').respond(500, '{}', 'Internal Server Error'), ['failed', 'settled']],
+    ['aborted by a navigation', async (t: ReturnType<typeof onA>['t']) => void t.client.current?.navigate('screenB'), ['settled']],
+  ])('%s: `settled` runs once, after the handler', async (_case, end, expected) => {
+    const { t, screen } = onA();
+    const seen: string[] = [];
+    screen.invoke('opNone', { done: () => seen.push('done'), failed: () => seen.push('failed'), settled: () => seen.push('settled') });
+    expect(seen).toEqual([]);
+    await end(t);
+    await t.settle();
+    expect(seen).toEqual(expected);
+  });
+
+  it('held back by validation: `settled` runs after `failed`, and nothing is sent', () => {
+    const { t, screen } = onA();
+    const seen: string[] = [];
+    screen.invoke('opSend', { failed: () => seen.push('failed'), settled: () => seen.push('settled') });
+    expect(seen).toEqual(['failed', 'settled']);
+    expect(t.transport.requests.filter((r) => r.url.endsWith('/opUpdateOrder'))).toEqual([]);
+  });
+});
+
 describe('requests in flight across screen changes', () => {
   it('a navigation aborts every call in flight: nothing written, no handler, no notice, busy hidden', async () => {
     const { t, screen } = onA();

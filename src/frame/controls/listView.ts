@@ -124,7 +124,7 @@ class ListViewControl extends BaseControl {
       const row = event.target instanceof Element ? event.target.closest('.list-row') : null;
       if (!row || row.parentElement !== this.element) return;
       const place = Array.prototype.indexOf.call(this.element.children, row);
-      if (place >= 0 && place < this.shownRecords.length) this.tap(this.shownRecords[place], row as HTMLElement);
+      if (place >= 0 && place < this.shownRecords.length) this.tap(this.shownRecords[place]);
     });
     if (this.listItem) this.disposers.push(this.listItem.onChange(() => this.draw()));
     const selected = this.selected;
@@ -184,12 +184,13 @@ class ListViewControl extends BaseControl {
     this.markedRow = row;
   }
 
-  private tap(record: unknown, row: HTMLElement): void {
-    if (this.element.classList.contains('disabled') || isBusy(row)) return;
+  private tap(record: unknown): void {
+    // The list, not the row, is busy while a tap's write is under way: a redraw replaces rows.
+    if (this.element.classList.contains('disabled') || isBusy(this.element)) return;
     // The selected-item record is the row's element itself, not a copy.
     this.selected?.setValue(record);
     const click = this.decl.click;
-    if (click) runTap(this.ctx, row, click);
+    if (click) runTap(this.ctx, this.element, click);
   }
 }
 

@@ -7,9 +7,9 @@ import { getset } from '../../frame/controls/declarations';
 import { control } from '../../frame/controls/control';
 import { operation } from '../../frame/operations';
 import { bind } from '../../frame/parameters';
-import { showAlert, showNotice } from '../../frame/popups';
+import { showAlert } from '../../frame/popups';
 import { scan } from '../../frame/scanner';
-import type { ScreenApi } from '../../frame/screenApi';
+import { visitSlot, type ScreenApi } from '../../frame/screenApi';
 import { defineScreen } from '../../frame/screen';
 import { servicePath } from '../../data/services';
 import { hasNullFlag, nullNumber } from '../../frame/values';
@@ -75,30 +75,36 @@ export const pageOrderAH = defineScreen({
   ],
 });
 
-/**
- * The writes of each visit that wait for the one under way; present while a write is under way.
- * The first write of a visit adds the position, so a second one sent before its answer has come
- * back would add another: it is sent once that answer has come, on the record it returned.
- */
-const waiting = new WeakMap<ScreenApi, Array<{ readonly send: () => void; readonly drop: () => void }>>();
+/** A write that waits for the one under way: sent once that has answered, dropped if it failed. */
+interface Waiting {
+  readonly send: () => void;
+  readonly drop: () => void;
+}
 
-/** The write under way has answered (or failed): the next waiting one goes, or all are dropped. */
+/**
+ * This visit's writes: whether one is under way, and those that wait for it. The first write of
+ * a visit adds the position, so a second one sent before its answer has come back would add
+ * another: it is sent once that answer has come, on the record it returned.
+ */
+const WRITES = visitSlot((): { underWay: boolean; readonly queue: Waiting[] } => ({ underWay: false, queue: [] }));
+
+/** The write under way has ended: after an answer the next waiting one goes, else all are dropped. */
 function writeEnded(screen: ScreenApi, answered: boolean): void {
-  const queue = waiting.get(screen) ?? [];
-  const next = answered ? queue.shift() : undefined;
+  const writes = screen.visit(WRITES);
+  const next = answered ? writes.queue.shift() : undefined;
   if (next) {
     next.send();
     return;
   }
-  waiting.delete(screen);
+  writes.underWay = false;
   // A write that failed tells nothing of the server's record; what waited for it is not sent.
-  for (const dropped of queue.splice(0)) dropped.drop();
+  for (const dropped of writes.queue.splice(0)) dropped.drop();
 }
 
 /**
  * Stamps the position with its reason and sends the record, at once or after the write under
  * way; `done` runs once it has answered. `prepare` runs just before it is sent. The promise
- * settles when the write has answered or failed, or when it was dropped.
+ * settles when the write has ended, or when it was dropped.
  */
 function send(
   screen: ScreenApi,
@@ -114,29 +120,23 @@ function send(
       // Only a refusal writes a code, so a code left from an earlier write must not be read again.
       screen.set('RETURN', nullNumber());
       const sent = screen.get(RECORD);
+      let answered = false;
       void sendPosition(screen, 'opInsert_bsa_p', {
         done: () => {
-          try {
-            done(resultCode(screen, sent));
-          } finally {
-            settled();
-            writeEnded(screen, true);
-          }
+          answered = true;
+          done(resultCode(screen, sent));
         },
-        failed: (message) => {
-          // As without a handler of its own: the notice after a failed call, nothing after a held-back one.
-          if (message !== undefined) showNotice(message);
-          settled();
-          writeEnded(screen, false);
-        },
+      }).then(() => {
+        settled();
+        writeEnded(screen, answered);
       });
     };
-    const queue = waiting.get(screen);
-    if (queue) {
-      queue.push({ send: start, drop: () => settled() });
+    const writes = screen.visit(WRITES);
+    if (writes.underWay) {
+      writes.queue.push({ send: start, drop: () => settled() });
       return;
     }
-    waiting.set(screen, []);
+    writes.underWay = true;
     start();
   });
 }
@@ -173,7 +173,7 @@ function onScan(screen: ScreenApi): Promise<void> {
       CODE,
       () => {
         const code = screen.get(positionSource(CODE));
-        const again = waiting.has(screen) ? () => screen.set(positionSource(CODE), code) : undefined;
+        const again = screen.visit(WRITES).underWay ? () => screen.set(positionSource(CODE), code) : undefined;
         settled(
           send(
             screen,

@@ -4,7 +4,6 @@
  * that sends the position with the login, and the sending of such a write.
  */
 import { operation, type CallOptions, type OperationDecl } from '../../frame/operations';
-import { showNotice } from '../../frame/popups';
 import { visitSlot, type ScreenApi } from '../../frame/screenApi';
 import { servicePath } from '../../data/services';
 import { hasNullFlag, isObject } from '../../frame/values';
@@ -75,9 +74,9 @@ function withoutPhotoBytes(screen: ScreenApi, records: readonly string[], send: 
 
 /**
  * Calls an operation that sends position records (`QEL_V_BSA_CO_DATA` unless named), without
- * their photo bytes. The promise settles once the call has answered or failed and its handler
- * has run; returned from a tap's handler, it keeps the tapped control busy until then. Without
- * a failure handler a failed call shows the communication notice, as the frame does.
+ * their photo bytes. The promise settles once the call has ended, however it ended (its handler
+ * run, or aborted by a change of screen); returned from a tap's handler, it keeps the tapped
+ * control busy until then.
  */
 export function sendPosition(
   screen: ScreenApi,
@@ -86,24 +85,7 @@ export function sendPosition(
   records: readonly string[] = [POSITION_RECORD],
 ): Promise<void> {
   return new Promise((settled) => {
-    const handlers: CallOptions = {
-      done: () => {
-        try {
-          options.done?.();
-        } finally {
-          settled();
-        }
-      },
-      failed: (message) => {
-        try {
-          if (options.failed) options.failed(message);
-          else if (message !== undefined) showNotice(message);
-        } finally {
-          settled();
-        }
-      },
-    };
-    withoutPhotoBytes(screen, records, () => screen.invoke(name, handlers));
+    withoutPhotoBytes(screen, records, () => screen.invoke(name, { ...options, settled }));
   });
 }
 

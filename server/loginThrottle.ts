@@ -3,7 +3,8 @@
  * client address, each further try waits longer before it is answered, up to a ceiling. It
  * only ever delays: nobody, also not a stranger trying a driver's code, can lock a driver out
  * for good. Tries for one driver code, or from one address, are worked on one at a time, in the
- * order they came, each with its own wait: sending many at once gains nothing.
+ * order they came, each with its own wait: sending many at once gains nothing, and beyond a few
+ * waiting tries a further one is refused at once (answered 503, to be tried again).
  */
 
 export interface ThrottleRules {
@@ -25,6 +26,20 @@ export const LOGIN_THROTTLE: ThrottleRules = {
 
 /** Bounds the memory that tries with ever new codes or addresses can take. */
 const MAX_ENTRIES = 10_000;
+
+/**
+ * Tries that may wait for one driver code or one address at once. Without a bound, a stranger
+ * sending many tries for a driver's code would put that driver's own login behind all their
+ * waits, and the queue would grow without end.
+ */
+export const MAX_WAITING = 8;
+
+/** A try refused at once because too many tries already wait for its driver code or address. */
+export class TooManyWaiting extends Error {
+  constructor() {
+    super('Too many logins wait for this driver code or address.');
+  }
+}
 
 interface Failures {
   count: number;
@@ -91,6 +106,7 @@ export class LoginThrottle {
 
   /** A try is worked on once it is the first on every one of its keys, so none waits on a later one. */
   private turnOf(keys: readonly string[]): Promise<Turn> {
+    if (keys.some((key) => (this.queues.get(key)?.length ?? 0) >= MAX_WAITING)) return Promise.reject(new TooManyWaiting());
     return new Promise((resolve) => {
       const turn: Turn = { keys, started: false, start: () => resolve(turn) };
       for (const key of keys) {

@@ -3,6 +3,7 @@
  * status 500 with a JSON "Message" (and "ExceptionType"); a call without a valid session, or
  * with keys that are not the session's, answers exactly {"Message":"Not Authorized"}.
  */
+import { TooManyWaiting } from './loginThrottle';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Accounts } from './accounts';
 import { NotAuthorized, ServiceFault } from './faults';
@@ -74,6 +75,9 @@ async function playFault(fault: Fault, request: IncomingMessage, response: Serve
 function failureAnswer(error: unknown, deps: ServiceDeps): Answer {
   if (error instanceof NotAuthorized) return { status: 500, body: { Message: 'Not Authorized' } };
   if (error instanceof ServiceFault) return { status: 500, body: error.body() };
+  if (error instanceof TooManyWaiting) {
+    return { status: 503, body: { Message: 'Zu viele Anmeldungen, bitte gleich noch einmal versuchen.' }, headers: { 'Retry-After': '8' } };
+  }
   deps.logError(error);
   return { status: 500, body: { Message: 'Interner Serverfehler', ExceptionType: 'System.Exception' } };
 }

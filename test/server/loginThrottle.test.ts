@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { LOGIN_THROTTLE, LoginThrottle } from '../../server/loginThrottle';
+import { LOGIN_THROTTLE, LoginThrottle, MAX_WAITING, TooManyWaiting } from '../../server/loginThrottle';
 
 function throttle() {
   let now = 0;
@@ -61,6 +61,24 @@ describe('tries at the same time', () => {
     first.finish();
     await settle();
     expect([sameAddress.started, sameCode.started]).toEqual([true, true]);
+  });
+
+  type Login = readonly [driver: string, address: string];
+  it.each<[string, (i: number) => Login, Login]>([
+    ['one driver code from many addresses', (i) => ['F07', `10.0.1.${i}`], ['F07', '10.0.9.9']],
+    ['many driver codes from one address', (i) => [`X${i}`, '10.0.0.1'], ['F08', '10.0.0.1']],
+  ])('refuses a try at once while %s already wait their turn, and takes tries again once they have ended', async (_case, nth, [driver, address]) => {
+    const subject = new LoginThrottle(free);
+    const held = Array.from({ length: MAX_WAITING }, (_, i) => pending(subject, ...nth(i)));
+    await expect(subject.attempt(driver, address, async () => false, (outcome) => outcome)).rejects.toBeInstanceOf(TooManyWaiting);
+    for (const entry of held) {
+      await settle();
+      entry.finish();
+    }
+    await settle();
+    const again = pending(subject, driver, address);
+    await settle();
+    expect(again.started).toBe(true);
   });
 
   it('lets a later try wait behind an earlier one that waits itself, so none overtakes', async () => {

@@ -189,11 +189,12 @@ describe('the additional position on a slow line', () => {
     const sent = requestsOf(page, 'pageOrderAH.asmx/opInsert_bsa_p');
     const scanWrite = page.waitForRequest((request) => request.url().endsWith('/opInsert_bsa_p'));
     await page.locator('#pbBarcodeContainer').click();
-    await scanWrite;
+    const scanAnswered = (await scanWrite).response();
     await page.locator('.camera-layer').waitFor({ state: 'detached' });
     await page.locator('#pbSave').click();
     expect([await busy(page, '#pbBarcodeContainer'), await busy(page, '#pbSave')]).toEqual(['true', 'true']);
     expect(sent()).toBe(1);
+    await scanAnswered;
 
     await detailShown(page, '24002/4');
     expect(sent()).toBe(2);
